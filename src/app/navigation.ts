@@ -1,0 +1,68 @@
+import {
+  createNavigationContainerRef,
+  DrawerActions,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import { offerBackPress } from './backButton';
+import type { InputsArg, RootParams, SceneInputs, SceneKey } from './scenes';
+
+export const navigationRef = createNavigationContainerRef<RootParams>();
+
+/** A back press where no platform default exists: the screens' handlers, else a pop. */
+export function pressBack(): void {
+  if (!offerBackPress() && navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.goBack();
+  }
+}
+
+/** Moving to `exams` brings the drawer container with it. */
+function target<K extends SceneKey>(key: K, inputs: SceneInputs[K] | undefined) {
+  return key === 'exams'
+    ? { name: 'drawer', params: { screen: 'exams' } }
+    : { name: key as string, params: inputs as object | undefined };
+}
+
+export interface SceneNavigation {
+  push<K extends SceneKey>(key: K, ...inputs: InputsArg<K>): void;
+  replace<K extends SceneKey>(key: K, ...inputs: InputsArg<K>): void;
+  pop(): void;
+  openDrawer(): void;
+  closeDrawer(): void;
+  /** Gives the current screen new inputs. */
+  update<K extends SceneKey>(inputs: SceneInputs[K]): void;
+}
+
+/** The navigation steps every screen uses, by scene key. */
+export function useSceneNavigation(): SceneNavigation {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useMemo(
+    () => ({
+      push(key, ...[inputs]) {
+        const { name, params } = target(key, inputs);
+        navigation.dispatch(StackActions.push(name, params));
+      },
+      replace(key, ...[inputs]) {
+        const { name, params } = target(key, inputs);
+        navigation.dispatch(StackActions.replace(name, params));
+      },
+      pop() {
+        navigation.dispatch(StackActions.pop());
+      },
+      openDrawer() {
+        navigation.dispatch(DrawerActions.openDrawer());
+      },
+      closeDrawer() {
+        navigation.dispatch(DrawerActions.closeDrawer());
+      },
+      update(inputs) {
+        navigation.setParams(inputs as object | undefined);
+      },
+    }),
+    [navigation],
+  );
+}

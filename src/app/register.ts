@@ -1,0 +1,9 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import manifest from '../../app.json';
+import { SceneNavigator } from './SceneNavigator';
+
+// Native builds host the root component under the app's own name; Expo's host asks for "main".
+AppRegistry.registerComponent(manifest.name, () => SceneNavigator);
+registerRootComponent(SceneNavigator);

@@ -1,0 +1,50 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { QuizQuestion } from '../api';
+
+/** Inputs of every scene, by scene key; `undefined` for scenes that take none. */
+export interface SceneInputs {
+  splashscreen: undefined;
+  exams: undefined;
+  exam_result:
+    | {
+        result?: number;
+        totalpoints?: number;
+        score?: number;
+        sub_name?: string;
+        quiz_area_id?: number;
+      }
+    | undefined;
+  quiz: { quiz_area_id?: number; quiz_area_name?: string; result: QuizQuestion[] };
+  profilepreview: undefined;
+  contactus: undefined;
+  companyinformation: undefined;
+  accessexam: undefined;
+  searchstudent: undefined;
+  onboarding: undefined;
+  login: undefined;
+  signup: undefined;
+  welcome: undefined;
+  instuctions: { quiz_area_id?: number; quiz_area_name?: string };
+  updateprofile: undefined;
+  help: undefined;
+}
+
+export type SceneKey = keyof SceneInputs;
+
+export type DrawerParams = { exams: undefined };
+
+/** The stack `root`: every scene but `exams`, which lives inside the drawer container. */
+export type RootParams = Omit<SceneInputs, 'exams'> & {
+  drawer: NavigatorScreenParams<DrawerParams> | undefined;
+};
+
+export type StackSceneKey = Exclude<SceneKey, 'exams'>;
+
+export type ScreenProps<K extends StackSceneKey> = NativeStackScreenProps<RootParams, K>;
+
+/** Arguments after the key: the inputs, optional for scenes that take none. */
+export type InputsArg<K extends SceneKey> = undefined extends SceneInputs[K]
+  ? [inputs?: SceneInputs[K]]
+  : [inputs: SceneInputs[K]];

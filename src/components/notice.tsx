@@ -1,0 +1,26 @@
+import Toast from 'react-native-toast-message';
+
+export type NoticeKind = 'success' | 'error' | 'info';
+
+export interface Notice {
+  kind: NoticeKind;
+  /** First line. */
+  title: string;
+  /** Second line. */
+  text?: string;
+  /** How long it stays, in ms. */
+  visibilityTime?: number;
+}
+
+/** Shows a transient notice at the top of the screen, above every scene. */
+export function showNotice({ kind, title, text, visibilityTime = 3000 }: Notice): void {
+  Toast.show({ type: kind, text1: title, text2: text, position: 'top', visibilityTime });
+}
+
+/**
+ * The notice host: one at the root of the app; a modal dialog that must show notices above
+ * itself holds a second one.
+ */
+export function NoticeHost() {
+  return <Toast />;
+}

@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+
+export function LoginScreen() {
+  return <ScenePlaceholder sceneKey="login" />;
+}

@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+
+export function ProfilePreviewScreen() {
+  return <ScenePlaceholder sceneKey="profilepreview" />;
+}

@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+
+export function SignupScreen() {
+  return <ScenePlaceholder sceneKey="signup" />;
+}

@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+
+export function SearchStudentScreen() {
+  return <ScenePlaceholder sceneKey="searchstudent" />;
+}

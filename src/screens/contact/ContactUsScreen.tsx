@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+
+export function ContactUsScreen() {
+  return <ScenePlaceholder sceneKey="contactus" />;
+}

@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+
+export function ExamResultScreen() {
+  return <ScenePlaceholder sceneKey="exam_result" />;
+}

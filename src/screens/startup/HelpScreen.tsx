@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+
+export function HelpScreen() {
+  return <ScenePlaceholder sceneKey="help" />;
+}

@@ -1,0 +1,5 @@
+import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+
+export function SplashScreen() {
+  return <ScenePlaceholder sceneKey="splashscreen" />;
+}

@@ -1,0 +1,22 @@
+import type { UserInformation } from '../api';
+import { setUser } from './actions';
+import type { AppDispatch } from './appStore';
+import { PERMISSIONS_TEXT, PreferenceStore } from './preferences';
+
+/** After a sign-in or a profile update: the store first, then the preferences. */
+export function rememberSignedInUser(dispatch: AppDispatch, user: UserInformation): void {
+  dispatch(setUser({ user_information: user }));
+  PreferenceStore.set('user', JSON.stringify(user));
+  PreferenceStore.set('permissions', PERMISSIONS_TEXT);
+}
+
+/** Empties the signed-in record and forgets the stored one; the caller then moves to login. */
+export function forgetSignedInUser(dispatch: AppDispatch): void {
+  dispatch(setUser({ user_information: {} }));
+  PreferenceStore.set('user', undefined);
+}
+
+/** A student counts as signed in when the record has a name. */
+export function isSignedIn(user: UserInformation | undefined): user is UserInformation {
+  return user?.name !== undefined && user.name !== null;
+}

@@ -1,0 +1,3 @@
+export const Theme = {
+  size: { drawerWidth: 250 },
+} as const;

@@ -1,3 +1,2 @@
-export const Theme = {
-  size: { drawerWidth: 250 },
-} as const;
+export { FormTheme } from './FormTheme';
+export { lottifile, Theme, type AnimationName } from './Theme';

@@ -1,0 +1,166 @@
+import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import { Migrator } from 'kysely';
+
+import type { DatabaseHandle, DialectName } from './connection';
+
+type IdColumn = {
+  type: 'integer' | 'serial';
+  build: (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+};
+
+// SQLite's rowid alias and PostgreSQL's serial are the two spellings of an auto id.
+function idColumn(dialect: DialectName): IdColumn {
+  return dialect === 'sqlite'
+    ? { type: 'integer', build: (column) => column.primaryKey().autoIncrement() }
+    : { type: 'serial', build: (column) => column.primaryKey() };
+}
+
+function initialSchema(dialect: DialectName): Migration {
+  const id = idColumn(dialect);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('company')
+        .addColumn('id', id.type, id.build)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('photo_url', 'text')
+        .addColumn('main_phone', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('latitude', 'double precision', (c) => c.notNull())
+        .addColumn('longitude', 'double precision', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('customer')
+        .addColumn('id', id.type, id.build)
+        .addColumn('company_id', 'integer', (c) => c.references('company.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text')
+        .addColumn('email', 'text')
+        .addColumn('address', 'text')
+        .addColumn('phone_number', 'text')
+        .addColumn('country_code_phone', 'text')
+        .addColumn('whatsapp_number', 'text', (c) => c.notNull())
+        .addColumn('identification', 'text', (c) => c.notNull().unique())
+        .addColumn('identification_type', 'integer', (c) => c.notNull())
+        .addColumn('photo_url', 'text')
+        .addColumn('password_hash', 'text')
+        .addColumn('birth_day', 'text')
+        .addColumn('birth_month', 'text')
+        .addColumn('birth_year', 'text')
+        .addColumn('country_id', 'text')
+        .addColumn('province_id', 'text')
+        .addColumn('canton_id', 'text')
+        .addColumn('district_id', 'text')
+        .addColumn('gender', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('customer_email_idx').on('customer').column('email').execute();
+
+      await db.schema
+        .createTable('customer_token')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('customer_id', 'integer', (c) =>
+          c.notNull().references('customer.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('quiz_area')
+        .addColumn('id', id.type, id.build)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('photo_url', 'text')
+        .execute();
+
+      await db.schema
+        .createTable('quiz_area_list')
+        .addColumn('id', id.type, id.build)
+        .addColumn('quiz_area_id', 'integer', (c) => c.notNull().references('quiz_area.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('photo_url', 'text')
+        .execute();
+      await db.schema
+        .createIndex('quiz_area_list_area_idx')
+        .on('quiz_area_list')
+        .column('quiz_area_id')
+        .execute();
+
+      await db.schema
+        .createTable('question')
+        .addColumn('id', id.type, id.build)
+        .addColumn('quiz_area_list_id', 'integer', (c) =>
+          c.notNull().references('quiz_area_list.id'),
+        )
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('point', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('question_list_idx')
+        .on('question')
+        .column('quiz_area_list_id')
+        .execute();
+
+      await db.schema
+        .createTable('answer')
+        .addColumn('id', id.type, id.build)
+        .addColumn('question_id', 'integer', (c) => c.notNull().references('question.id'))
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('is_correct', 'integer', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('answer_question_idx')
+        .on('answer')
+        .column('question_id')
+        .execute();
+
+      await db.schema
+        .createTable('attempt')
+        .addColumn('id', id.type, id.build)
+        .addColumn('customer_id', 'integer', (c) =>
+          c.notNull().references('customer.id').onDelete('cascade'),
+        )
+        .addColumn('quiz_id', 'integer')
+        .addColumn('client_attempt_id', 'text')
+        .addColumn('score', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('attempt_client_attempt_unique', ['customer_id', 'client_attempt_id'])
+        .execute();
+
+      await db.schema
+        .createTable('attempt_answer')
+        .addColumn('id', id.type, id.build)
+        .addColumn('attempt_id', 'integer', (c) =>
+          c.notNull().references('attempt.id').onDelete('cascade'),
+        )
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('question_id', 'integer', (c) => c.notNull().references('question.id'))
+        .addColumn('answer_id', 'integer', (c) => c.notNull().references('answer.id'))
+        .addColumn('is_correct', 'integer', (c) => c.notNull())
+        .addColumn('points_earned', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('attempt_answer_attempt_idx')
+        .on('attempt_answer')
+        .column('attempt_id')
+        .execute();
+    },
+  };
+}
+
+function migrationsFor(dialect: DialectName): MigrationProvider {
+  return {
+    async getMigrations() {
+      return { '0001_initial_schema': initialSchema(dialect) };
+    },
+  };
+}
+
+export async function migrateToLatest({ db, dialect }: DatabaseHandle): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationsFor(dialect) });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

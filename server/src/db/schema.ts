@@ -1,0 +1,107 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type CompanyTable = {
+  id: Generated<number>;
+  name: string;
+  photo_url: string | null;
+  main_phone: string;
+  email: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+};
+
+export type CustomerTable = {
+  id: Generated<number>;
+  company_id: number | null;
+  name: string;
+  last_name: string | null;
+  email: string | null;
+  address: string | null;
+  phone_number: string | null;
+  country_code_phone: string | null;
+  whatsapp_number: string;
+  identification: string;
+  identification_type: number;
+  photo_url: string | null;
+  password_hash: string | null;
+  birth_day: string | null;
+  birth_month: string | null;
+  birth_year: string | null;
+  country_id: string | null;
+  province_id: string | null;
+  canton_id: string | null;
+  district_id: string | null;
+  gender: string | null;
+  created_at: string;
+};
+
+export type CustomerTokenTable = {
+  token_hash: string;
+  customer_id: number;
+  created_at: string;
+};
+
+export type QuizAreaTable = {
+  id: Generated<number>;
+  name: string;
+  description: string;
+  photo_url: string | null;
+};
+
+export type QuizAreaListTable = {
+  id: Generated<number>;
+  quiz_area_id: number;
+  name: string;
+  photo_url: string | null;
+};
+
+export type QuestionTable = {
+  id: Generated<number>;
+  quiz_area_list_id: number;
+  text: string;
+  point: number;
+};
+
+export type AnswerTable = {
+  id: Generated<number>;
+  question_id: number;
+  text: string;
+  is_correct: number;
+  position: number;
+};
+
+export type AttemptTable = {
+  id: Generated<number>;
+  customer_id: number;
+  quiz_id: number | null;
+  client_attempt_id: string | null;
+  score: number;
+  created_at: string;
+};
+
+export type AttemptAnswerTable = {
+  id: Generated<number>;
+  attempt_id: number;
+  position: number;
+  question_id: number;
+  answer_id: number;
+  is_correct: number;
+  points_earned: number;
+};
+
+export type Database = {
+  company: CompanyTable;
+  customer: CustomerTable;
+  customer_token: CustomerTokenTable;
+  quiz_area: QuizAreaTable;
+  quiz_area_list: QuizAreaListTable;
+  question: QuestionTable;
+  answer: AnswerTable;
+  attempt: AttemptTable;
+  attempt_answer: AttemptAnswerTable;
+};
+
+export type Company = Selectable<CompanyTable>;
+export type Customer = Selectable<CustomerTable>;
+export type NewCustomer = Insertable<CustomerTable>;

@@ -1,0 +1,57 @@
+import type { Kysely } from 'kysely';
+
+import { hashPassword } from '../passwords';
+import { addQuestionBank, parseQuestionBank } from '../question-bank';
+import sampleBank from '../sample-data.json';
+import type { Database } from './schema';
+
+export const SAMPLE_INSTITUTE = {
+  name: 'Instituto Académico Tallora',
+  photo_url: null,
+  main_phone: '+506 2222 3344',
+  email: 'info@institutotallora.example',
+  address: 'Avenida Central, calles 5 y 7, San José, Costa Rica',
+  latitude: 9.9325,
+  longitude: -84.0796,
+};
+
+export const DEMO_STUDENT = {
+  name: 'María Fernanda Rojas',
+  identification: '101110111',
+  whatsapp_number: '88881234',
+  email: 'maria.rojas@example.com',
+  address: 'San José, Barrio Escalante',
+};
+
+// A fresh database gets the institute with the demo student, and the sample bank unless an
+// institute imported its own questions first.
+export async function seedWhenEmpty(db: Kysely<Database>): Promise<void> {
+  const [company, area] = await Promise.all([
+    db.selectFrom('company').select('id').executeTakeFirst(),
+    db.selectFrom('quiz_area').select('id').executeTakeFirst(),
+  ]);
+  if (company && area) return;
+  const passwordHash = await hashPassword(DEMO_STUDENT.whatsapp_number);
+  await db.transaction().execute(async (trx) => {
+    if (!company) {
+      const { id: companyId } = await trx
+        .insertInto('company')
+        .values(SAMPLE_INSTITUTE)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('customer')
+        .values({
+          ...DEMO_STUDENT,
+          company_id: companyId,
+          identification_type: 1,
+          phone_number: DEMO_STUDENT.whatsapp_number,
+          country_code_phone: '+506',
+          password_hash: passwordHash,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+    }
+    if (!area) await addQuestionBank(trx, parseQuestionBank(sampleBank));
+  });
+}

@@ -1,0 +1,111 @@
+import { isEmailAddress, MAX_EMAIL_LENGTH } from '../email-address';
+import { badRequest } from '../errors';
+import { hashPassword } from '../passwords';
+import { studentRecord } from '../student-record';
+import type { RouteModule } from './context';
+
+type AddCustomerBody = {
+  name: string;
+  email: string;
+  password: string;
+  phonenumber?: string;
+  countrycode_phone?: string;
+  whatsapp_number: string;
+  address: string;
+  identification: string;
+  company_id?: number | string | null;
+};
+
+const addCustomerSchema = {
+  type: 'object',
+  required: ['name', 'email', 'password', 'whatsapp_number', 'address', 'identification'],
+  properties: {
+    name: { type: 'string', maxLength: 200 },
+    email: { type: 'string', maxLength: MAX_EMAIL_LENGTH },
+    password: { type: 'string', minLength: 1, maxLength: 128 },
+    phonenumber: { type: 'string', maxLength: 32 },
+    countrycode_phone: { type: 'string', maxLength: 8 },
+    whatsapp_number: { type: 'string', maxLength: 32 },
+    address: { type: 'string', maxLength: 500 },
+    identification_type: { type: ['integer', 'string'] },
+    identification: { type: 'string', maxLength: 32 },
+    photo_url: { type: ['string', 'null'], maxLength: 2048 },
+    company_id: { type: ['integer', 'string', 'null'], maxLength: 16 },
+  },
+} as const;
+
+export const PHONE_DIGITS = /^\d{6,15}$/;
+const DIAL_CODE = /^\+?\d{1,4}$/;
+
+export type NewStudentFields = {
+  name: string;
+  email: string;
+  address: string;
+  identification: string;
+  whatsappNumber: string;
+  phoneNumber: string;
+  dialCode: string | null;
+};
+
+// The signup form's own rules, applied again because a request need not come from the form.
+export function checkNewStudent(body: AddCustomerBody): NewStudentFields {
+  const fields = {
+    name: body.name.trim(),
+    email: body.email.trim().toLowerCase(),
+    address: body.address.trim(),
+    identification: body.identification.trim(),
+    whatsappNumber: body.whatsapp_number.trim(),
+    phoneNumber: (body.phonenumber ?? body.whatsapp_number).trim(),
+    dialCode: body.countrycode_phone?.trim() || null,
+  };
+  if (fields.name.length < 4) throw badRequest('name must have at least 4 characters');
+  if (fields.identification.length < 9) {
+    throw badRequest('identification must have at least 9 characters');
+  }
+  if (!isEmailAddress(fields.email)) throw badRequest('invalid e-mail address');
+  if (!PHONE_DIGITS.test(fields.whatsappNumber) || !PHONE_DIGITS.test(fields.phoneNumber)) {
+    throw badRequest('phone numbers must be 6 to 15 digits');
+  }
+  if (fields.dialCode !== null && !DIAL_CODE.test(fields.dialCode)) {
+    throw badRequest('invalid country dialling code');
+  }
+  if (fields.address.length < 4) throw badRequest('address must have at least 4 characters');
+  return fields;
+}
+
+export const addCustomerRoutes: RouteModule = (api, { db }) => {
+  api.post<{ Body: AddCustomerBody }>(
+    '/addCustomer',
+    { schema: { body: addCustomerSchema } },
+    async (request) => {
+      const fields = checkNewStudent(request.body);
+      const company = await db.selectFrom('company').select('id').orderBy('id').executeTakeFirst();
+      const companyId = request.body.company_id;
+      if (companyId !== undefined && companyId !== null && Number(companyId) !== company?.id) {
+        throw badRequest('unknown institute');
+      }
+      const passwordHash = await hashPassword(request.body.password);
+      // The unique index settles a race between two identical sign-ups.
+      const inserted = await db
+        .insertInto('customer')
+        .values({
+          company_id: company ? Number(company.id) : null,
+          name: fields.name,
+          email: fields.email,
+          address: fields.address,
+          identification: fields.identification,
+          identification_type: 1,
+          whatsapp_number: fields.whatsappNumber,
+          phone_number: fields.phoneNumber,
+          country_code_phone: fields.dialCode,
+          password_hash: passwordHash,
+          created_at: new Date().toISOString(),
+        })
+        .onConflict((conflict) => conflict.column('identification').doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (!inserted) return { client: '0' };
+      return { client: studentRecord(inserted) };
+    },
+  );
+};

@@ -1,0 +1,45 @@
+import { loadQuestions, questionIdsOf } from '../quiz-questions';
+import { shuffled } from '../random';
+import { idSchema, type RouteModule } from './context';
+
+const areaSchema = {
+  type: 'object',
+  required: ['quiz_area_id'],
+  properties: { quiz_area_id: idSchema },
+} as const;
+
+const listSchema = {
+  type: 'object',
+  required: ['quiz_area_list_id'],
+  properties: { quiz_area_list_id: idSchema },
+} as const;
+
+export const questionRoutes: RouteModule = (api, { db, settings }) => {
+  api.post('/get_general_quiz_rand', async () => {
+    const ids = shuffled(await questionIdsOf(db, {})).slice(0, settings.generalQuizSize);
+    return loadQuestions(db, ids, { shuffleAnswers: true });
+  });
+
+  api.post<{ Body: { quiz_area_id: number } }>(
+    '/get_quiz_area_questions',
+    { schema: { body: areaSchema } },
+    async (request) => {
+      const ids = await questionIdsOf(db, { quizAreaId: request.body.quiz_area_id });
+      return loadQuestions(db, shuffled(ids), { shuffleAnswers: true });
+    },
+  );
+
+  api.post<{ Body: { quiz_area_list_id: number } }>(
+    '/get_quiz_area_list_question',
+    { schema: { body: listSchema } },
+    async (request) => {
+      const ids = await questionIdsOf(db, { quizAreaListId: request.body.quiz_area_list_id });
+      return loadQuestions(db, ids, { shuffleAnswers: false });
+    },
+  );
+
+  // The whole bank in catalogue order: what a general exam can draw from.
+  api.post('/get_app_general_quiz', async () => {
+    return loadQuestions(db, await questionIdsOf(db, {}), { shuffleAnswers: false });
+  });
+};

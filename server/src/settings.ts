@@ -1,0 +1,58 @@
+import path from 'node:path';
+
+export type Settings = {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  uploadDir: string;
+  publicDir: string | null;
+  corsOrigins: string[];
+  generalQuizSize: number;
+  smtpUrl: string | null;
+  mailFrom: string;
+  mailOutboxDir: string;
+  loginRateLimit: number;
+  logLevel: string;
+};
+
+type Env = Record<string, string | undefined>;
+
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  return {
+    port: readInteger(env, 'PORT', 8080, 0),
+    host: readText(env, 'HOST') ?? '127.0.0.1',
+    databaseUrl: readText(env, 'DATABASE_URL') ?? path.resolve(cwd, '.data/tallora.sqlite'),
+    uploadDir: path.resolve(cwd, readText(env, 'UPLOAD_DIR') ?? '.data/upload'),
+    publicDir: optionalPath(cwd, readText(env, 'PUBLIC_DIR')),
+    corsOrigins: (readText(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    generalQuizSize: readInteger(env, 'GENERAL_QUIZ_SIZE', 20, 1),
+    smtpUrl: readText(env, 'SMTP_URL'),
+    mailFrom:
+      readText(env, 'MAIL_FROM') ?? 'Instituto Académico Tallora <no-reply@tallora.example>',
+    mailOutboxDir: path.resolve(cwd, readText(env, 'MAIL_OUTBOX_DIR') ?? '.data/outbox'),
+    loginRateLimit: readInteger(env, 'LOGIN_RATE_LIMIT', 10, 1),
+    logLevel: readText(env, 'LOG_LEVEL') ?? 'warn',
+  };
+}
+
+function readText(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function optionalPath(cwd: string, value: string | null): string | null {
+  return value === null ? null : path.resolve(cwd, value);
+}
+
+function readInteger(env: Env, name: string, fallback: number, minimum: number): number {
+  const text = readText(env, name);
+  if (text === null) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < minimum) {
+    throw new Error(`${name} must be a whole number of at least ${minimum}, got "${text}"`);
+  }
+  return value;
+}

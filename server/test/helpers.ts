@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+
+import { buildServer, type BuildOptions } from '../src/app';
+import { openDatabase } from '../src/db/connection';
+import type { Database } from '../src/db/schema';
+import { DEMO_STUDENT } from '../src/db/seed';
+import type { MailMessage } from '../src/mailer';
+import { loadSettings, type Settings } from '../src/settings';
+
+// Set by the runner for the PostgreSQL pass: a server where each test server gets its own database.
+const postgresUrl = process.env.TEST_POSTGRES_URL;
+
+export type TestServer = {
+  app: FastifyInstance;
+  settings: Settings;
+  db: Kysely<Database>;
+  dir: string;
+  mails: MailMessage[];
+  post: (name: string, body?: unknown, token?: string) => Promise<LightMyRequestResponse>;
+  signInDemo: () => Promise<{ id: number; token: string }>;
+  close: () => Promise<void>;
+};
+
+export type TestServerOptions = { env?: Record<string, string>; now?: BuildOptions['now'] };
+
+async function createDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!postgresUrl) return { url: '', drop: async () => {} };
+  const name = `tallora_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(postgresUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: postgresUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-server-test-'));
+  const database = await createDatabase();
+  const settings = loadSettings(
+    {
+      DATABASE_URL: database.url || `sqlite:${path.join(dir, 'test.sqlite')}`,
+      UPLOAD_DIR: path.join(dir, 'upload'),
+      MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+      LOG_LEVEL: 'silent',
+      ...options.env,
+    },
+    dir,
+  );
+  const mails: MailMessage[] = [];
+  const app = await buildServer(settings, {
+    now: options.now,
+    mailer: { send: async (message) => void mails.push(message) },
+  });
+  const { db } = openDatabase(settings.databaseUrl);
+
+  const post = (name: string, body?: unknown, token?: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/quiz/${name}`,
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+    });
+
+  return {
+    app,
+    settings,
+    db,
+    dir,
+    mails,
+    post,
+    async signInDemo() {
+      const reply = await post('logIn', {
+        identification: DEMO_STUDENT.identification,
+        whatsapp_number: DEMO_STUDENT.whatsapp_number,
+      });
+      const { user } = reply.json();
+      return { id: user.id, token: user.token };
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      await database.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const TABLES = [
+  'company',
+  'customer',
+  'customer_token',
+  'quiz_area',
+  'quiz_area_list',
+  'question',
+  'answer',
+  'attempt',
+  'attempt_answer',
+] as const;
+
+// Every row of every table, so a test can show that a refused request changed nothing.
+export async function databaseSnapshot(db: Kysely<Database>): Promise<string> {
+  const parts: Record<string, unknown[]> = {};
+  for (const table of TABLES) {
+    const rows = await db.selectFrom(table).selectAll().execute();
+    // PostgreSQL gives no row order without ORDER BY, and not every table has an id to order by.
+    parts[table] = rows.map((row) => JSON.stringify(row)).sort();
+  }
+  return JSON.stringify(parts);
+}
+
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);

@@ -1,0 +1,61 @@
+import LottieView from 'lottie-react-native';
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A parsed Lottie JSON document (the fields every player needs). */
+export interface AnimationDocument {
+  v: string;
+  fr: number;
+  ip: number;
+  op: number;
+  w: number;
+  h: number;
+  assets: unknown[];
+  layers: unknown[];
+}
+
+export interface AnimationPlayerHandle {
+  /** From the first frame. */
+  play(): void;
+  pause(): void;
+  /** From where it stood. */
+  resume(): void;
+}
+
+export interface AnimationPlayerProps {
+  source: AnimationDocument;
+  loop?: boolean;
+  /** Starts by itself when shown; true unless given. */
+  autoPlay?: boolean;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<AnimationPlayerHandle>;
+}
+
+export function AnimationPlayer({
+  source,
+  loop = false,
+  autoPlay = true,
+  style,
+  ref,
+}: AnimationPlayerProps) {
+  const view = useRef<LottieView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      play: () => view.current?.play(),
+      pause: () => view.current?.pause(),
+      resume: () => view.current?.resume(),
+    }),
+    [],
+  );
+  return (
+    <LottieView
+      ref={view}
+      source={source}
+      loop={loop}
+      autoPlay={autoPlay}
+      style={style}
+      resizeMode="contain"
+    />
+  );
+}

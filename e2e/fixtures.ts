@@ -1,0 +1,28 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const portrait = { width: 390, height: 844 };
+export const landscape = { width: 844, height: 390 };
+
+export function appUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is set by the global setup');
+  return url;
+}
+
+/** Every test gets a fresh browser context that reaches nothing but this machine. */
+export const test = base.extend<{ page: Page }>({
+  page: async ({ page }, use) => {
+    await page.route('**/*', (route) => {
+      const { hostname } = new URL(route.request().url());
+      return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
+    });
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Saves a screenshot under e2e/screenshots, for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${__dirname}/screenshots/${name}.png` });
+}

@@ -1,0 +1,56 @@
+// Runs every check of the project in turn and ends with one line: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const reports = mkdtempSync(path.join(tmpdir(), 'tallora-test-'));
+let passed = 0;
+let failed = 0;
+const failedSteps = [];
+
+function run(name, command, args, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  process.stdout.write(result.stdout ?? '');
+  if (result.status !== 0) failedSteps.push(name);
+  return result;
+}
+
+function readJson(file) {
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+}
+
+run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+run('lint', 'npm', ['run', '--silent', 'lint']);
+
+const jestReport = path.join(reports, 'jest.json');
+run('unit tests', 'npx', ['jest', '--json', `--outputFile=${jestReport}`]);
+const jest = readJson(jestReport);
+if (jest) {
+  passed += jest.numPassedTests;
+  failed += jest.numFailedTests;
+}
+
+const server = run('server tests', 'npm', ['run', '--silent', 'test:server']);
+for (const [, kind, count] of (server.stdout ?? '').matchAll(/^(?:ℹ|#) (pass|fail) (\d+)$/gm)) {
+  if (kind === 'pass') passed += Number(count);
+  else failed += Number(count);
+}
+
+const e2eReport = path.join(reports, 'e2e.json');
+run('browser tests', 'node', ['e2e/run.mjs'], { E2E_JSON_REPORT: e2eReport });
+const e2e = readJson(e2eReport);
+if (e2e) {
+  passed += e2e.stats.expected;
+  failed += e2e.stats.unexpected + e2e.stats.flaky;
+}
+
+if (failedSteps.length > 0) console.log(`\nFailed: ${failedSteps.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length > 0 || failed > 0 ? 1 : 0);

@@ -1,5 +1,156 @@
-import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+import { useEffect, useReducer } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import Animated, { BounceInLeft } from 'react-native-reanimated';
+
+import { QuizApi, useLiveReplies, type CompanyReply } from '../../api';
+import { useSceneNavigation } from '../../app/navigation';
+import { AnimationPlayer } from '../../components/AnimationPlayer';
+import { showNotice } from '../../components/notice';
+import {
+  parseStoredUser,
+  PreferenceStore,
+  setCompanyInformation,
+  setUser,
+  useAppDispatch,
+} from '../../state';
+import { Theme } from '../../theme';
+
+export type StartupScene = 'onboarding' | 'exams' | 'login';
+
+interface StartupState {
+  instituteName?: string;
+  /** `ready` holds the scene to move to; `moved` once the move is done, so it happens once. */
+  phase: { step: 'gathering' } | { step: 'ready'; next: StartupScene } | { step: 'moved' };
+}
+
+type StartupAction =
+  | { type: 'instituteKnown'; name: string }
+  | { type: 'ready'; onboardingSeen: boolean; studentRestored: boolean }
+  | { type: 'moved' };
+
+/** The routing data is counted from when it is ready, not from the start of the app. */
+export const ROUTE_DELAY_MS = 3000;
 
 export function SplashScreen() {
-  return <ScenePlaceholder sceneKey="splashscreen" />;
+  const [state, dispatchStep] = useReducer(startupReducer, { phase: { step: 'gathering' } });
+  const dispatch = useAppDispatch();
+  const live = useLiveReplies();
+  const { push } = useSceneNavigation();
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => {
+    const _getCOmpanyInformation = () => {
+      live(QuizApi.getCompanyInformation(), (reply) => {
+        const company = reply?.company;
+        if (!reply || company === undefined || company === null) {
+          showConnectionNotice();
+          return;
+        }
+        try {
+          setResult(reply);
+          dispatch(
+            setCompanyInformation({
+              company_information: company,
+              setting: reply.setting ?? undefined,
+            }),
+          );
+          dispatchStep({ type: 'instituteKnown', name: company.name ?? '' });
+        } catch {
+          showConnectionNotice();
+          return;
+        }
+        live(PreferenceStore.getMany(['showOnboarding', 'user']), ([showOnboarding, userText]) => {
+          // An unreadable stored record counts as no student: the start-up routes on.
+          const student = parseStoredUser(userText);
+          if (student) dispatch(setUser({ user_information: student }));
+          dispatchStep({
+            type: 'ready',
+            onboardingSeen: showOnboarding !== undefined,
+            studentRestored: student !== undefined,
+          });
+        });
+      });
+    };
+    _getCOmpanyInformation();
+  }, [dispatch, live]);
+
+  const next = state.phase.step === 'ready' ? state.phase.next : undefined;
+  useEffect(() => {
+    if (next === undefined) return;
+    const timer = setTimeout(() => {
+      dispatchStep({ type: 'moved' });
+      push(next);
+    }, ROUTE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [next, push]);
+
+  return (
+    <View style={styles.screen}>
+      <Animated.Text entering={BounceInLeft} style={styles.heading}>
+        Quiz
+      </Animated.Text>
+      <AnimationPlayer
+        source={Theme.lottifile.welcome}
+        loop
+        style={{ width, height: Math.min(width, height * ANIMATION_HEIGHT_SHARE) }}
+      />
+      {state.instituteName !== undefined && (
+        <Animated.Text entering={BounceInLeft} style={styles.heading}>
+          {state.instituteName}
+        </Animated.Text>
+      )}
+    </View>
+  );
 }
+
+/** The next scene after the splash, from what the preferences held. */
+export function startupScene(onboardingSeen: boolean, studentRestored: boolean): StartupScene {
+  if (!onboardingSeen) return 'onboarding';
+  return studentRestored ? 'exams' : 'login';
+}
+
+function startupReducer(state: StartupState, action: StartupAction): StartupState {
+  switch (action.type) {
+    case 'instituteKnown':
+      return { ...state, instituteName: action.name };
+    case 'ready':
+      if (state.phase.step !== 'gathering') return state;
+      return {
+        ...state,
+        phase: { step: 'ready', next: startupScene(action.onboardingSeen, action.studentRestored) },
+      };
+    case 'moved':
+      return { ...state, phase: { step: 'moved' } };
+  }
+}
+
+function setResult(reply: CompanyReply): void {
+  PreferenceStore.set('company', JSON.stringify(reply.company));
+  // A reply without a setting forgets the one stored from an earlier start.
+  PreferenceStore.set(
+    'setting',
+    reply.setting === undefined ? undefined : JSON.stringify(reply.setting),
+  );
+}
+
+function showConnectionNotice(): void {
+  showNotice({ kind: 'error', title: 'Error de conexión', text: 'No hay conexión a internet' });
+}
+
+/** Leaves room for the two headings in landscape. */
+const ANIMATION_HEIGHT_SHARE = 0.6;
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Theme.colors.primary,
+  },
+  heading: {
+    fontSize: Theme.textVariants.title1.fontSize,
+    fontWeight: 'bold',
+    color: Theme.colors.white,
+    textAlign: 'center',
+  },
+});

@@ -3,7 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { logDiagnostic, isRecord, type UserInformation } from '../api';
 import { secureStorage } from './secureStorage';
 
-export type PreferenceKey = 'user' | 'company' | 'setting' | 'permissions' | 'showOnboarding';
+export type PreferenceKey =
+  | 'user'
+  | 'company'
+  | 'setting'
+  | 'permissions'
+  | 'showOnboarding'
+  /** Answer uploads the server has not confirmed yet, oldest first. */
+  | 'pendingUploads';
 
 export const PERMISSIONS_TEXT = 'no permitions for now...';
 

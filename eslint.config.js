@@ -4,11 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'test-results/*', 'e2e/.out/*'],
+    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.out/*', 'src/assets/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['jest.setup.js', 'test/**/*.js'],
+    languageOptions: { globals: { jest: 'readonly' } },
   },
 ]);

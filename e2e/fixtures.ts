@@ -11,12 +11,14 @@ export function appUrl(): string {
 
 /** Every test gets a fresh browser context that reaches nothing but this machine. */
 export const test = base.extend<{ page: Page }>({
-  page: async ({ page }, use) => {
+  page: async ({ page }, provide) => {
     await page.route('**/*', (route) => {
       const { hostname } = new URL(route.request().url());
-      return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
+      return hostname === '127.0.0.1' || hostname === 'localhost'
+        ? route.continue()
+        : route.abort();
     });
-    await use(page);
+    await provide(page);
   },
 });
 

@@ -16,7 +16,9 @@ if (!hasChromium()) {
     console.error('Browser tests need Chromium, and none was found (apt-get install -y chromium).');
     process.exit(1);
   }
-  console.log('Browser tests not run: no Chromium found. Install it with: apt-get install -y chromium');
+  console.log(
+    'Browser tests not run: no Chromium found. Install it with: apt-get install -y chromium',
+  );
   process.exit(0);
 }
 

@@ -16,6 +16,8 @@ test('a cold start shows the splash scene, with nothing drawn before the store i
   });
   await page.goto(appUrl());
   await expect(page.getByText('Quiz').first()).toBeVisible();
-  const firstText = await page.evaluate(() => (window as unknown as { firstText?: string }).firstText);
+  const firstText = await page.evaluate(
+    () => (window as unknown as { firstText?: string }).firstText,
+  );
   expect(firstText).toContain('Quiz');
 });

@@ -1,6 +1,7 @@
 /** The server's records and reply envelopes, with the server's own snake_case field names. */
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [field: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [field: string]: JsonValue };
 /** A record as received: further fields are kept, unread. */
 export type JsonRecord = { [field: string]: unknown };
 

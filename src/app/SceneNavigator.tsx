@@ -34,7 +34,7 @@ function stepTo(navigation: BarNavigation, step: 'push' | 'replace', key: SceneK
 }
 
 function barHeader(bar: SceneBar, openDrawer?: () => void) {
-  return ({ navigation }: { navigation: BarNavigation }) => {
+  return function SceneBarHeader({ navigation }: { navigation: BarNavigation }) {
     const back = bar.back;
     return (
       <GradientNavBar

@@ -27,7 +27,9 @@ export function offerBackPress(): boolean {
  */
 export function useBackHandler(handler: BackHandlerFn): void {
   const latest = useRef(handler);
-  latest.current = handler;
+  useEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => addBackHandler(() => latest.current()), []);
 }
 

@@ -12,6 +12,5 @@ export interface SetCompanyInformationPayload {
 }
 
 export const setUser = createAction<SetUserPayload>('SET_USER');
-export const setCompanyInformation = createAction<SetCompanyInformationPayload>(
-  'SET_COMPANY_INFORMATION',
-);
+export const setCompanyInformation =
+  createAction<SetCompanyInformationPayload>('SET_COMPANY_INFORMATION');

@@ -35,7 +35,9 @@ beforeAll(async () => {
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
     request.on('end', () => {
       received.push({ method: request.method, url: request.url, headers: request.headers, body });
-      response.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+      response.writeHead(answer.status, {
+        'Content-Type': answer.contentType ?? 'application/json',
+      });
       response.end(answer.body);
     });
   });
@@ -104,10 +106,25 @@ describe('requests', () => {
   });
 
   it.each([
-    ['getTotalQuicesByClient without a student', () => QuizApi.getTotalQuicesByClient(), 'get_total_quices_by_client', '{}'],
+    [
+      'getTotalQuicesByClient without a student',
+      () => QuizApi.getTotalQuicesByClient(),
+      'get_total_quices_by_client',
+      '{}',
+    ],
     ['getGeneralQuiz', () => QuizApi.getGeneralQuiz(), 'get_general_quiz_rand', '{}'],
-    ['getAreaQuestions', () => QuizApi.getAreaQuestions(4), 'get_quiz_area_questions', '{"quiz_area_id":4}'],
-    ['getQuestions', () => QuizApi.getQuestions(9), 'get_quiz_area_list_question', '{"quiz_area_list_id":9}'],
+    [
+      'getAreaQuestions',
+      () => QuizApi.getAreaQuestions(4),
+      'get_quiz_area_questions',
+      '{"quiz_area_id":4}',
+    ],
+    [
+      'getQuestions',
+      () => QuizApi.getQuestions(9),
+      'get_quiz_area_list_question',
+      '{"quiz_area_list_id":9}',
+    ],
     ['getQuestionsGeneral', () => QuizApi.getQuestionsGeneral(), 'get_app_general_quiz', '{}'],
     [
       'LogIn',
@@ -115,7 +132,12 @@ describe('requests', () => {
       'logIn',
       '{"identification":"123456789","whatsapp_number":"88887777"}',
     ],
-    ['recoverAccess', () => QuizApi.recoverAccess('ana@example.com'), 'recoverAccess', '{"email":"ana@example.com"}'],
+    [
+      'recoverAccess',
+      () => QuizApi.recoverAccess('ana@example.com'),
+      'recoverAccess',
+      '{"email":"ana@example.com"}',
+    ],
   ])('%s sends its body to its path', async (_name, call, endpoint, body) => {
     await call();
     expect(lastRequest().url).toBe(`/api/quiz/${endpoint}`);
@@ -133,7 +155,9 @@ describe('requests', () => {
     }));
     expect(await QuizApi.save_quiz(7, 0, answers, 'tok', 'attempt-1')).toBe(1);
     expect(fieldOrder()).toEqual(['client_id', 'quiz_id', 'answers', 'attempt_id']);
-    expect(JSON.parse(lastRequest().body).answers.map((a: { question_id: number }) => a.question_id)).toEqual([1, 2, 3]);
+    expect(
+      JSON.parse(lastRequest().body).answers.map((a: { question_id: number }) => a.question_id),
+    ).toEqual([1, 2, 3]);
     expect(lastRequest().headers.authorization).toBe('Bearer tok');
   });
 
@@ -168,22 +192,51 @@ describe('requests', () => {
       company_id: 1,
     });
     expect(fieldOrder()).toEqual([
-      'name', 'email', 'password', 'phonenumber', 'countrycode_phone', 'whatsapp_number',
-      'address', 'identification_type', 'identification', 'photo_url', 'company_id',
+      'name',
+      'email',
+      'password',
+      'phonenumber',
+      'countrycode_phone',
+      'whatsapp_number',
+      'address',
+      'identification_type',
+      'identification',
+      'photo_url',
+      'company_id',
     ]);
   });
 
   const updateFields = [
-    'customer_id', 'name', 'identification_type', 'identification', 'email', 'address',
-    'photo_url', 'old_photo', 'whatsapp_number', 'birth_day', 'birth_month', 'birth_year',
-    'country_id', 'province_id', 'canton_id', 'district_id', 'gender',
+    'customer_id',
+    'name',
+    'identification_type',
+    'identification',
+    'email',
+    'address',
+    'photo_url',
+    'old_photo',
+    'whatsapp_number',
+    'birth_day',
+    'birth_month',
+    'birth_year',
+    'country_id',
+    'province_id',
+    'canton_id',
+    'district_id',
+    'gender',
   ];
 
   it('update_client without a new picture sends sixteen fields and no photo_url', async () => {
     await QuizApi.update_client(student, edited, null);
     expect(fieldOrder()).toEqual(updateFields.filter((field) => field !== 'photo_url'));
     const body = JSON.parse(lastRequest().body);
-    expect(body).toMatchObject({ customer_id: 7, name: 'Ana María', old_photo: 'ana.jpg', birth_day: null, birth_year: '1999' });
+    expect(body).toMatchObject({
+      customer_id: 7,
+      name: 'Ana María',
+      old_photo: 'ana.jpg',
+      birth_day: null,
+      birth_year: '1999',
+    });
     expect(lastRequest().headers.authorization).toBe('Bearer secret-token');
   });
 
@@ -194,9 +247,19 @@ describe('requests', () => {
   });
 
   it('update_client leaves out fields the record lacks and sends nulls as null', async () => {
-    await QuizApi.update_client({ id: 3, identification: '1', whatsapp_number: '2', gender: null }, edited, null);
+    await QuizApi.update_client(
+      { id: 3, identification: '1', whatsapp_number: '2', gender: null },
+      edited,
+      null,
+    );
     expect(fieldOrder()).toEqual([
-      'customer_id', 'name', 'identification', 'email', 'address', 'whatsapp_number', 'gender',
+      'customer_id',
+      'name',
+      'identification',
+      'email',
+      'address',
+      'whatsapp_number',
+      'gender',
     ]);
     expect(JSON.parse(lastRequest().body).gender).toBeNull();
   });
@@ -217,7 +280,11 @@ describe('replies', () => {
     expect(await QuizApi.getCompanyInformation()).toBeNull();
   });
 
-  const htmlPage = { status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' };
+  const htmlPage = {
+    status: 502,
+    body: '<html><body>Bad gateway</body></html>',
+    contentType: 'text/html',
+  };
 
   it.each([
     ['getExams', () => QuizApi.getExams('', 7, 'tok')],
@@ -248,8 +315,23 @@ describe('replies', () => {
   });
 
   it.each([
-    ['signup', () => QuizApi.signup({ name: 'a', email: 'b', phoneNumber: '1', countryCode: '+1', address: 'c', identification: 'd', companyId: 1 })],
-    ['update_client', () => QuizApi.update_client(student, { name: 'a', email: 'b', address: 'c' }, null)],
+    [
+      'signup',
+      () =>
+        QuizApi.signup({
+          name: 'a',
+          email: 'b',
+          phoneNumber: '1',
+          countryCode: '+1',
+          address: 'c',
+          identification: 'd',
+          companyId: 1,
+        }),
+    ],
+    [
+      'update_client',
+      () => QuizApi.update_client(student, { name: 'a', email: 'b', address: 'c' }, null),
+    ],
   ])('%s fails on an HTML page', async (_name, call) => {
     answer = htmlPage;
     await expect(call()).rejects.toThrow();

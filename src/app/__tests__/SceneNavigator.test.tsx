@@ -6,9 +6,9 @@ import { showNotice } from '../../components/notice';
 import { navigationRef, pressBack } from '../navigation';
 
 const currentScene = () => navigationRef.getCurrentRoute()?.name;
-const stackKeys = () => navigationRef.getRootState().routes.map((route) => route.name);
+const stackKeys = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 
-function step(action: ReturnType<typeof StackActions.push>) {
+function step(action: ReturnType<typeof StackActions.push | typeof StackActions.replace>) {
   act(() => navigationRef.dispatch(action));
 }
 

@@ -15,12 +15,26 @@ describe('AppStore', () => {
   });
 
   it.each([
-    ['a present field replaces', { setting: { latitude: 1 } }, { company_information: { name: 'T' }, setting: { latitude: 1 } }],
-    ['a field present with no value replaces by no value', { setting: undefined }, { company_information: { name: 'T' }, setting: undefined }],
-    ['a missing field keeps its value', {}, { company_information: { name: 'T' }, setting: { latitude: 9 } }],
+    [
+      'a present field replaces',
+      { setting: { latitude: 1 } },
+      { company_information: { name: 'T' }, setting: { latitude: 1 } },
+    ],
+    [
+      'a field present with no value replaces by no value',
+      { setting: undefined },
+      { company_information: { name: 'T' }, setting: undefined },
+    ],
+    [
+      'a missing field keeps its value',
+      {},
+      { company_information: { name: 'T' }, setting: { latitude: 9 } },
+    ],
   ])('SET_COMPANY_INFORMATION: %s', (_case, payload, expected) => {
     const { store } = createAppStore();
-    store.dispatch(setCompanyInformation({ company_information: { name: 'T' }, setting: { latitude: 9 } }));
+    store.dispatch(
+      setCompanyInformation({ company_information: { name: 'T' }, setting: { latitude: 9 } }),
+    );
     store.dispatch(setCompanyInformation(payload));
     expect(store.getState().company).toEqual(expected);
   });

@@ -58,7 +58,11 @@ describe('stored student', () => {
     ['not JSON', '{name: Ana', undefined],
     ['JSON but not a record', '[1,2]', undefined],
     ['JSON null', 'null', undefined],
-    ['a record, kept whole', '{"id":1,"name":"Ana","extra":true}', { id: 1, name: 'Ana', extra: true }],
+    [
+      'a record, kept whole',
+      '{"id":1,"name":"Ana","extra":true}',
+      { id: 1, name: 'Ana', extra: true },
+    ],
   ])('%s', (_case, text, expected) => {
     expect(parseStoredUser(text)).toEqual(expected);
   });

@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { SAMPLE_INSTITUTE } from '../src/db/seed';
+import { databaseSnapshot, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+describe('get_company', () => {
+  const expected = {
+    company: {
+      id: 1,
+      name: SAMPLE_INSTITUTE.name,
+      photo_url: null,
+      main_phone: SAMPLE_INSTITUTE.main_phone,
+      email: SAMPLE_INSTITUTE.email,
+      address: SAMPLE_INSTITUTE.address,
+    },
+    setting: { latitude: SAMPLE_INSTITUTE.latitude, longitude: SAMPLE_INSTITUTE.longitude },
+  };
+
+  for (const [label, headers, payload] of [
+    [
+      'JSON content type and no body, as the app sends it',
+      { 'content-type': 'application/json' },
+      undefined,
+    ],
+    ['no content type and no body', {}, undefined],
+    ['an empty record', { 'content-type': 'application/json' }, '{}'],
+    ['white space only', { 'content-type': 'application/json; charset=utf-8' }, '  \n'],
+  ] as const) {
+    it(`answers the institute for ${label}`, async () => {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/quiz/get_company',
+        headers,
+        ...(payload === undefined ? {} : { payload }),
+      });
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json(), expected);
+    });
+  }
+});
+
+describe('refused requests', () => {
+  const demoPair = { identification: '101110111', whatsapp_number: '88881234' };
+  const cases: [string, string, Record<string, string>, string, number][] = [
+    ['malformed JSON', 'logIn', { 'content-type': 'application/json' }, '{"identification":', 400],
+    ['a JSON array body', 'addCustomer', { 'content-type': 'application/json' }, '[1,2]', 400],
+    ['a JSON null body', 'logIn', { 'content-type': 'application/json' }, 'null', 400],
+    [
+      'a number where text belongs',
+      'logIn',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ ...demoPair, identification: 101110111 }),
+      400,
+    ],
+    [
+      'an id as text',
+      'get_quiz_area_questions',
+      { 'content-type': 'application/json' },
+      '{"quiz_area_id":"1"}',
+      400,
+    ],
+    [
+      'a prototype-poisoning key',
+      'addCustomer',
+      { 'content-type': 'application/json' },
+      '{"__proto__":{"admin":true}}',
+      400,
+    ],
+    [
+      'a plain-text body',
+      'logIn',
+      { 'content-type': 'text/plain' },
+      'identification=101110111',
+      415,
+    ],
+    ['a form body', 'logIn', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+    [
+      'a body over 1 MB',
+      'addCustomer',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ name: 'x'.repeat(1024 * 1024 + 1) }),
+      413,
+    ],
+  ];
+  for (const [label, operation, headers, payload, status] of cases) {
+    it(`answers ${status} JSON for ${label} and changes nothing`, async () => {
+      const before = await databaseSnapshot(server.db);
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: `/api/quiz/${operation}`,
+        headers,
+        payload,
+      });
+      assert.equal(reply.statusCode, status);
+      assert.match(String(reply.headers['content-type']), /application\/json/);
+      const body = reply.json();
+      assert.deepEqual(Object.keys(body), ['error']);
+      assert.ok(!/\bat\s.+:\d+:\d+/.test(body.error), 'no stack trace');
+      assert.equal(await databaseSnapshot(server.db), before);
+    });
+  }
+
+  for (const [method, url] of [
+    ['GET', '/api/quiz/get_company'],
+    ['POST', '/api/quiz/no_such_operation'],
+    ['POST', '/api/quiz/login'],
+    ['GET', '/upload/customer/missing.png'],
+    ['GET', '/'],
+  ] as const) {
+    it(`answers 404 JSON for ${method} ${url} without a web build`, async () => {
+      const reply = await server.app.inject({ method, url });
+      assert.equal(reply.statusCode, 404);
+      assert.deepEqual(reply.json(), { error: 'not found' });
+    });
+  }
+});
+
+describe('web app serving', () => {
+  let web: TestServer;
+  before(async () => {
+    const publicDir = fs.mkdtempSync(path.join(server.dir, 'web-'));
+    fs.writeFileSync(path.join(publicDir, 'index.html'), '<html>Tallora</html>');
+    fs.mkdirSync(path.join(publicDir, 'assets'));
+    fs.writeFileSync(path.join(publicDir, 'assets', 'app.js'), 'console.log(1)');
+    web = await startTestServer({ env: { PUBLIC_DIR: publicDir } });
+  });
+  after(() => web.close());
+
+  for (const [url, status, bodyText] of [
+    ['/', 200, '<html>Tallora</html>'],
+    ['/assets/app.js', 200, 'console.log(1)'],
+    ['/exams', 200, '<html>Tallora</html>'],
+    ['/profile/edit', 200, '<html>Tallora</html>'],
+    ['/api/quiz/unknown', 404, '{"error":"not found"}'],
+    ['/upload/customer/missing.png', 404, '{"error":"not found"}'],
+  ] as const) {
+    it(`GET ${url} answers ${status}`, async () => {
+      const reply = await web.app.inject({ method: 'GET', url });
+      assert.equal(reply.statusCode, status);
+      assert.equal(reply.body, bodyText);
+    });
+  }
+
+  it('still answers the API', async () => {
+    const reply = await web.post('get_company');
+    assert.equal(reply.json().company.name, 'Instituto Académico Tallora');
+  });
+});
+
+describe('CORS', () => {
+  it('allows the configured origins only', async () => {
+    const withCors = await startTestServer({
+      env: { CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:8081' },
+    });
+    try {
+      const preflight = (origin: string) =>
+        withCors.app.inject({
+          method: 'OPTIONS',
+          url: '/api/quiz/logIn',
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'authorization,content-type',
+          },
+        });
+      const allowed = await preflight('http://localhost:8081');
+      assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+      const refused = await preflight('http://evil.example');
+      assert.equal(refused.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await withCors.close();
+    }
+  });
+});

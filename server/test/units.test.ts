@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { AttemptLimiter } from '../src/attempt-limiter';
+import { describeDatabaseUrl } from '../src/db/connection';
+import { isEmailAddress } from '../src/email-address';
+import { outboxMailer } from '../src/mailer';
+import { decodePicture, MAX_PICTURE_BYTES } from '../src/pictures';
+import { foldForSearch } from '../src/routes/quiz-areas';
+import { loadSettings } from '../src/settings';
+import { JPEG_BYTES, PNG_BYTES } from './helpers';
+
+describe('loadSettings', () => {
+  it('falls back to the defaults relative to the working directory', () => {
+    const settings = loadSettings({}, '/srv/tallora');
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.databaseUrl, '/srv/tallora/.data/tallora.sqlite');
+    assert.equal(settings.uploadDir, '/srv/tallora/.data/upload');
+    assert.equal(settings.mailOutboxDir, '/srv/tallora/.data/outbox');
+    assert.equal(settings.publicDir, null);
+    assert.deepEqual(settings.corsOrigins, []);
+    assert.equal(settings.generalQuizSize, 20);
+    assert.equal(settings.smtpUrl, null);
+  });
+
+  it('reads the environment', () => {
+    const settings = loadSettings(
+      {
+        PORT: '0',
+        PUBLIC_DIR: 'dist',
+        CORS_ORIGINS: ' http://a:1 ,,http://b:2',
+        GENERAL_QUIZ_SIZE: '5',
+      },
+      '/srv',
+    );
+    assert.equal(settings.port, 0);
+    assert.equal(settings.publicDir, '/srv/dist');
+    assert.deepEqual(settings.corsOrigins, ['http://a:1', 'http://b:2']);
+    assert.equal(settings.generalQuizSize, 5);
+  });
+
+  for (const env of [{ PORT: 'eighty' }, { GENERAL_QUIZ_SIZE: '0' }, { PORT: '80.5' }]) {
+    it(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => loadSettings(env, '/srv'), /must be a whole number/);
+    });
+  }
+});
+
+describe('describeDatabaseUrl', () => {
+  for (const [url, dialect, location] of [
+    ['postgres://u@h/db', 'postgres', 'postgres://u@h/db'],
+    ['postgresql://u@h/db', 'postgres', 'postgresql://u@h/db'],
+    ['sqlite:/tmp/a.sqlite', 'sqlite', '/tmp/a.sqlite'],
+    ['/tmp/b.sqlite', 'sqlite', '/tmp/b.sqlite'],
+    ['sqlite::memory:', 'sqlite', ':memory:'],
+  ]) {
+    it(`reads ${url} as ${dialect}`, () => {
+      assert.deepEqual(describeDatabaseUrl(url), { dialect, location });
+    });
+  }
+});
+
+describe('decodePicture', () => {
+  for (const [label, text, extension] of [
+    ['raw Base64 of a PNG', PNG_BYTES.toString('base64'), 'png'],
+    ['a data URL of a JPEG', `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`, 'jpg'],
+    ['a JPEG mislabelled as PNG', `data:image/png;base64,${JPEG_BYTES.toString('base64')}`, 'jpg'],
+    ['Base64 broken over lines', PNG_BYTES.toString('base64').replace(/(.{20})/g, '$1\n'), 'png'],
+  ]) {
+    it(`accepts ${label}`, () => {
+      assert.equal(decodePicture(text).extension, extension);
+    });
+  }
+
+  for (const [label, text, message] of [
+    ['an empty text', '', /not Base64/],
+    ['characters outside Base64', 'abc$def=', /not Base64/],
+    ['a GIF', Buffer.from('GIF89a').toString('base64'), /JPEG or PNG/],
+    [
+      'a PDF called a PNG',
+      `data:image/png;base64,${Buffer.from('%PDF-1.7').toString('base64')}`,
+      /JPEG or PNG/,
+    ],
+    [
+      'a picture one byte over the limit',
+      Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_PICTURE_BYTES - PNG_BYTES.length + 1)]).toString(
+        'base64',
+      ),
+      /5 MB/,
+    ],
+  ]) {
+    it(`refuses ${label}`, () => {
+      assert.throws(() => decodePicture(text as string), message as RegExp);
+    });
+  }
+});
+
+describe('AttemptLimiter', () => {
+  it('blocks a key at the limit until its window has passed', () => {
+    let now = 0;
+    const limiter = new AttemptLimiter(2, 1000, () => now);
+    limiter.record('a');
+    assert.equal(limiter.isBlocked('a'), false);
+    limiter.record('a', 'b');
+    assert.equal(limiter.isBlocked('a'), true);
+    assert.equal(limiter.isBlocked('b'), false);
+    assert.equal(limiter.isBlocked('b', 'a'), true);
+    now = 999;
+    assert.equal(limiter.isBlocked('a'), true);
+    now = 1000;
+    assert.equal(limiter.isBlocked('a'), false);
+    limiter.record('b');
+    limiter.clear('b');
+    assert.equal(limiter.isBlocked('b'), false);
+  });
+});
+
+describe('isEmailAddress', () => {
+  for (const [text, accepted] of [
+    ['maria.rojas@example.com', true],
+    ['"maria rojas"@example.com', true],
+    ['user@[192.168.0.1]', true],
+    ['a@b.co', true],
+    ['maria@example', false],
+    ['maria..rojas@example.com', false],
+    ['maria rojas@example.com', false],
+    ['@example.com', false],
+    ['maria@example.c', false],
+  ] as const) {
+    it(`${accepted ? 'accepts' : 'refuses'} ${text}`, () => {
+      assert.equal(isEmailAddress(text), accepted);
+    });
+  }
+});
+
+describe('foldForSearch', () => {
+  it('ignores case and accents', () => {
+    assert.equal(foldForSearch('Ética y Prevención'), 'etica y prevencion');
+  });
+});
+
+describe('outboxMailer', () => {
+  it('writes each message as an .eml file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-outbox-'));
+    try {
+      await outboxMailer(dir, 'Tallora <no-reply@tallora.example>').send({
+        to: 'maria.rojas@example.com',
+        subject: 'Recordatorio',
+        text: 'Cédula: 101110111',
+      });
+      const files = fs.readdirSync(dir);
+      assert.equal(files.length, 1);
+      assert.match(files[0], /\.eml$/);
+      const message = fs.readFileSync(path.join(dir, files[0]), 'utf8');
+      assert.match(message, /^To: maria\.rojas@example\.com$/m);
+      assert.match(message, /^Subject: Recordatorio$/m);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -4,6 +4,10 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { ensureInstalled } from './ensure-installed.mjs';
+
+ensureInstalled();
+
 const reports = mkdtempSync(path.join(tmpdir(), 'tallora-test-'));
 let passed = 0;
 let failed = 0;

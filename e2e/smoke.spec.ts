@@ -1,4 +1,5 @@
 import { expect, test, appUrl } from './fixtures';
+import { signInAsDemo } from './steps';
 
 test('a cold start shows the splash scene, with nothing drawn before the store is restored', async ({
   page,
@@ -20,4 +21,11 @@ test('a cold start shows the splash scene, with nothing drawn before the store i
     () => (window as unknown as { firstText?: string }).firstText,
   );
   expect(firstText).toContain('Quiz');
+});
+
+test("the browser's back button follows the app's back-button rules", async ({ page }) => {
+  await signInAsDemo(page);
+  await page.goBack();
+  await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
+  expect(page.url()).toBe(appUrl());
 });

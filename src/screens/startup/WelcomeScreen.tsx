@@ -1,5 +1,13 @@
-import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+import { Theme } from '../../theme';
+import { SignedOutLayout } from './SignedOutLayout';
 
 export function WelcomeScreen() {
-  return <ScenePlaceholder sceneKey="welcome" />;
+  return (
+    <SignedOutLayout
+      animation={Theme.lottifile.learn}
+      upperShare={0.5}
+      title="Iniciemos"
+      signInText="Por favor inicia sesión"
+    />
+  );
 }

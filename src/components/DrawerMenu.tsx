@@ -1,5 +1,218 @@
-import { View } from 'react-native';
+import { Octicons } from '@expo/vector-icons';
+import { DrawerActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function DrawerMenu() {
-  return <View />;
+import type { CompanyInformation, UserInformation } from '../api';
+import { useSceneNavigation } from '../app/navigation';
+import {
+  forgetSignedInUser,
+  isSignedIn,
+  useAppDispatch,
+  useCompanyInformation,
+  useUserInformation,
+} from '../state';
+import { Theme } from '../theme';
+import { DrawerItem, type DrawerIconName } from './DrawerItem';
+import { useIsLandscape } from './useIsLandscape';
+
+type EntryId = '1' | '2' | '5' | '7' | '8';
+
+interface MenuEntry {
+  id: EntryId;
+  icon: DrawerIconName;
+  label: string;
 }
+
+const VISITOR_ENTRIES: MenuEntry[] = [
+  { id: '1', icon: 'login', label: 'Iniciar sesión' },
+  { id: '8', icon: 'card-text', label: 'Instrucciónes' },
+  { id: '2', icon: 'book-minus', label: 'Contáctanos' },
+];
+
+const STUDENT_ENTRIES: MenuEntry[] = [
+  { id: '5', icon: 'account', label: 'Mi Perfil' },
+  { id: '2', icon: 'book-minus', label: 'Contáctanos' },
+  { id: '7', icon: 'account-arrow-left', label: 'Cerrar Sesión' },
+];
+
+const ENTRY_COLOR = Theme.mainColors.colors[1];
+const INITIAL_DISC_COLOR = 'grey';
+
+/** The drawer panel: who is signed in (or the institute) and where to go from the exams home. */
+export function DrawerMenu() {
+  const user = useUserInformation() ?? {};
+  const company = useCompanyInformation();
+  const dispatch = useAppDispatch();
+  const navigation = useSceneNavigation();
+  const isLandscape = useIsLandscape();
+  const insets = useSafeAreaInsets();
+  const closeDrawer = useCloseDrawer();
+  // Decided once when the panel is created: every move away from exams closes the container.
+  const [isVisible] = useState(() => isSignedIn(user));
+
+  const onPressItem = (id: EntryId) => {
+    switch (id) {
+      case '1':
+        return navigation.replace('login');
+      case '2':
+        return navigation.replace('companyinformation');
+      case '5':
+        return navigation.replace('profilepreview');
+      case '8':
+        return navigation.replace('help');
+      case '7':
+        forgetSignedInUser(dispatch);
+        return navigation.replace('login');
+    }
+  };
+
+  const radius = isLandscape ? 35 : 70;
+  const disc = isLandscape ? 50 : 90;
+  const nameLine = headerName(isVisible, user, company);
+
+  return (
+    <View style={styles.panel} testID="drawer-menu">
+      <View style={[styles.header, { paddingTop: insets.top, borderBottomRightRadius: radius }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar menú"
+          onPress={closeDrawer}
+          style={styles.close}
+        >
+          <Octicons name="three-bars" size={22} color={Theme.colors.white} />
+        </Pressable>
+        <View
+          style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}
+          accessibilityRole="image"
+          accessibilityLabel={nameLine.text}
+        >
+          <HeaderPicture isVisible={isVisible} user={user} size={disc} />
+        </View>
+        <Text
+          style={[styles.name, { fontSize: nameLine.isStudent ? (isLandscape ? 12 : 25) : 20 }]}
+          numberOfLines={1}
+        >
+          {nameLine.text}
+        </Text>
+        <Text style={styles.email} numberOfLines={1}>
+          {isVisible ? (user.email ?? '') : ''}
+        </Text>
+      </View>
+      <View style={styles.listBacking}>
+        <ScrollView
+          style={[styles.list, { borderTopLeftRadius: radius }]}
+          contentContainerStyle={[styles.listContent, { paddingTop: radius / 2 }]}
+        >
+          {(isVisible ? STUDENT_ENTRIES : VISITOR_ENTRIES).map((entry) => (
+            <DrawerItem
+              key={entry.id}
+              icon={entry.icon}
+              label={entry.label}
+              color={ENTRY_COLOR}
+              onPress={() => onPressItem(entry.id)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.decoration} accessibilityElementsHidden importantForAccessibility="no">
+        <View style={[styles.decorationCurve, { borderBottomRightRadius: radius }]} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The panel sits beside the drawer navigator, not inside it: its navigation object is that of the
+ * stack scene, so the close action is addressed to the drawer navigator by its key.
+ */
+function useCloseDrawer() {
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  return () => {
+    const drawer = navigation.getState()?.routes.find((route) => route.key === key)?.state;
+    navigation.dispatch({ ...DrawerActions.closeDrawer(), target: drawer?.key });
+  };
+}
+
+interface HeaderPictureProps {
+  isVisible: boolean;
+  user: UserInformation;
+  size: number;
+}
+
+/** The student's photo, the institute's logo, or the initial when the student has no photo. */
+function HeaderPicture({ isVisible, user, size }: HeaderPictureProps) {
+  const photo = user.photo_url;
+  const picture = { width: size, height: size, borderRadius: size / 2 };
+  if (isVisible && photo) {
+    return <Image source={{ uri: Theme.dirs.clientUser_image + photo }} style={picture} />;
+  }
+  if (!isVisible || photo === undefined) {
+    return <Image source={Theme.assets.logo} style={picture} resizeMode="contain" />;
+  }
+  return (
+    <View style={[styles.initialDisc, picture]}>
+      <Text style={[styles.initial, { fontSize: size / 2.2 }]}>{(user.name ?? '').charAt(0)}</Text>
+    </View>
+  );
+}
+
+/** The first word of the student's name when a photo is on record, else the institute's name. */
+function headerName(
+  isVisible: boolean,
+  user: UserInformation,
+  company: CompanyInformation | undefined,
+) {
+  if (isVisible && user.photo_url !== undefined && user.photo_url !== null) {
+    return { isStudent: true, text: (user.name ?? '').split(' ')[0] };
+  }
+  return { isStudent: false, text: company?.name ?? '' };
+}
+
+const DECORATION_HEIGHT = Theme.size.drawerWidth * 0.3;
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: Theme.colors.white },
+  header: {
+    backgroundColor: Theme.colors.primary,
+    alignItems: 'center',
+    paddingHorizontal: Theme.spacing.m,
+    paddingBottom: Theme.spacing.l,
+  },
+  close: {
+    alignSelf: 'flex-start',
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disc: {
+    backgroundColor: Theme.colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  initialDisc: {
+    backgroundColor: INITIAL_DISC_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: Theme.colors.white, fontWeight: 'bold' },
+  name: { marginTop: Theme.spacing.s, color: Theme.colors.white, fontWeight: 'bold' },
+  email: { color: Theme.colors.white, fontSize: 14, minHeight: 20 },
+  listBacking: { flex: 1, backgroundColor: Theme.colors.primary },
+  list: { flex: 1, backgroundColor: Theme.colors.white },
+  listContent: { paddingHorizontal: Theme.spacing.l, paddingBottom: Theme.spacing.m },
+  decoration: {
+    width: Theme.size.drawerWidth,
+    height: DECORATION_HEIGHT,
+    backgroundColor: Theme.colors.primary,
+  },
+  decorationCurve: {
+    width: Theme.size.drawerWidth,
+    height: DECORATION_HEIGHT / 2,
+    backgroundColor: Theme.colors.white,
+  },
+});

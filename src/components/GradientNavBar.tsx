@@ -1,4 +1,10 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Theme } from '../theme';
 
 export interface GradientNavBarProps {
   title?: string;
@@ -8,46 +14,72 @@ export interface GradientNavBarProps {
   onOpenDrawer?: () => void;
 }
 
+const BAR_HEIGHT = 80;
+const ICON_COLOR = '#ffffff';
+
+/** Title between a back chevron and a menu button; an unused side stays in place, unseen and inert. */
 export function GradientNavBar({
   title,
-  canBack,
+  canBack = false,
   actionBack,
-  canopenDrawer,
+  canopenDrawer = false,
   onOpenDrawer,
 }: GradientNavBarProps) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        disabled={!canBack}
-        onPress={actionBack}
+    <View style={[styles.safeArea, { paddingTop: insets.top }]}>
+      <LinearGradient
+        colors={Theme.navBarGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.bar}
       >
-        <Text style={[styles.side, !canBack && styles.hidden]}>‹</Text>
-      </Pressable>
-      <Text style={styles.title}>{title ?? ''}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Abrir menú"
-        disabled={!canopenDrawer}
-        onPress={onOpenDrawer}
-      >
-        <Text style={[styles.side, !canopenDrawer && styles.hidden]}>≡</Text>
-      </Pressable>
+        <SideControl glyph="chevron-left" label="Volver" active={canBack} onPress={actionBack} />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title ?? ''}
+        </Text>
+        <SideControl
+          glyph="menu"
+          label="Abrir menú"
+          active={canopenDrawer}
+          onPress={onOpenDrawer}
+        />
+      </LinearGradient>
     </View>
   );
 }
 
+interface SideControlProps {
+  glyph: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  label: string;
+  active: boolean;
+  onPress?: () => void;
+}
+
+function SideControl({ glyph, label, active, onPress }: SideControlProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={!active}
+      onPress={onPress}
+      accessibilityElementsHidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+      style={styles.side}
+    >
+      <MaterialCommunityIcons name={glyph} size={30} color={active ? ICON_COLOR : 'transparent'} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  safeArea: { backgroundColor: Theme.colors.primary },
   bar: {
-    height: 80,
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    backgroundColor: '#1b3a5c',
+    paddingHorizontal: Theme.spacing.s,
   },
-  side: { color: '#ffffff', fontSize: 30, width: 44, textAlign: 'center' },
-  hidden: { color: 'transparent' },
-  title: { color: '#ffffff', fontSize: 22 },
+  side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: Theme.colors.white, fontSize: 22, textAlign: 'center' },
 });

@@ -25,11 +25,11 @@ describe('ActionButton', () => {
   });
 
   it.each([
-    ['icon and loading false', { icon: true, loading: false }, true, true],
-    ['icon and loading absent', { icon: true }, false, true],
-    ['icon and loading true', { icon: true, loading: true }, false, false],
-    ['no icon, loading false', { icon: false, loading: false }, false, true],
-  ])('with %s: icon %s, label %s', (_case, flags, iconShown, labelShown) => {
+    ['icon and loading false', { icon: true, loading: false }, true, true, false],
+    ['icon and loading absent', { icon: true }, false, true, false],
+    ['icon and loading true', { icon: true, loading: true }, false, false, true],
+    ['no icon, loading false', { icon: false, loading: false }, false, true, false],
+  ])('with %s: icon %s, label %s, spinner %s', (_case, flags, iconShown, labelShown, spinner) => {
     render(
       <ActionButton label="Ingresar" {...flags}>
         <Text>ICONO</Text>
@@ -37,7 +37,7 @@ describe('ActionButton', () => {
     );
     expect(screen.queryByText('ICONO') !== null).toBe(iconShown);
     expect(screen.queryByText(' Ingresar ') !== null).toBe(labelShown);
-    expect(screen.queryByLabelText('Cargando') !== null).toBe(flags.loading === true);
+    expect(screen.queryByLabelText('Cargando') !== null).toBe(spinner);
   });
 
   it('ignores taps while disabled and takes them otherwise, loading or not', () => {

@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderApp } from '../../../test/render';
+import { QuizApi, type UserInformation } from '../../api';
+import { navigationRef } from '../../app/navigation';
+import { PreferenceStore } from '../../state';
+
+const institute = { name: 'Instituto Tallora', email: 'info@tallora.test' };
+const student: UserInformation = {
+  id: 7,
+  name: 'Ana María Solís',
+  email: 'ana@correo.test',
+  photo_url: 'ana.jpg',
+};
+
+beforeEach(() => {
+  jest.spyOn(QuizApi, 'getExams').mockResolvedValue([]);
+  jest.spyOn(QuizApi, 'getTotalQuicesByClient').mockResolvedValue(undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openDrawer(user?: UserInformation) {
+  const view = renderApp({ scene: 'drawer', user, company: institute });
+  fireEvent.press(await screen.findByRole('button', { name: 'Abrir menú' }));
+  await waitFor(() => expect(drawerStatus()).toBe('open'));
+  return view;
+}
+
+/** The drawer's open or closed status as the navigator keeps it. */
+function drawerStatus(): string {
+  const drawer = sceneNames().includes('drawer')
+    ? navigationRef.getRootState()?.routes.find((route) => route.name === 'drawer')
+    : undefined;
+  const history = (drawer?.state?.history ?? []) as { type: string; status?: string }[];
+  return history.find((entry) => entry.type === 'drawer')?.status ?? 'closed';
+}
+
+function sceneNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+function currentScene(): string | undefined {
+  return navigationRef.getCurrentRoute() && navigationRef.getRootState()?.routes.at(-1)?.name;
+}
+
+describe('DrawerMenu', () => {
+  it('shows a visitor the logo, the institute and the visitor entries', async () => {
+    await openDrawer();
+    expect(screen.getByText('Instituto Tallora')).toBeOnTheScreen();
+    for (const label of ['Iniciar sesión', 'Instrucciónes', 'Contáctanos']) {
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    }
+    expect(screen.queryByRole('button', { name: 'Cerrar Sesión' })).toBeNull();
+    expect(screen.queryByText('info@tallora.test')).toBeNull();
+  });
+
+  it.each([
+    ['a photo', 'ana.jpg', 'Ana', undefined],
+    ['an empty photo', '', 'Ana', 'A'],
+    ['no photo (null)', null, 'Instituto Tallora', 'A'],
+  ])(
+    'shows a student with %s (photo %j): name line %s, initial %s',
+    async (_c, photo, line, initial) => {
+      await openDrawer({ ...student, photo_url: photo });
+      const menu = within(screen.getByTestId('drawer-menu'));
+      expect(menu.getByText(line)).toBeOnTheScreen();
+      expect(menu.getByText('ana@correo.test')).toBeOnTheScreen();
+      expect(menu.queryByText('A') !== null).toBe(initial !== undefined);
+      for (const label of ['Mi Perfil', 'Contáctanos', 'Cerrar Sesión']) {
+        expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+      }
+      expect(screen.queryByRole('button', { name: 'Iniciar sesión' })).toBeNull();
+    },
+  );
+
+  it.each([
+    ['Iniciar sesión', undefined, 'login'],
+    ['Instrucciónes', undefined, 'help'],
+    ['Contáctanos', undefined, 'companyinformation'],
+    ['Mi Perfil', student, 'profilepreview'],
+  ])('"%s" replaces the drawer with its scene', async (label, user, scene) => {
+    await openDrawer(user);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(currentScene()).toBe(scene));
+    expect(sceneNames()).toEqual([scene]);
+  });
+
+  it('signs out: store emptied, stored student forgotten, login shown', async () => {
+    PreferenceStore.set('user', JSON.stringify(student));
+    const { store } = await openDrawer(student);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+    await waitFor(() => expect(currentScene()).toBe('login'));
+    expect(store.getState().user.user_information).toEqual({});
+    expect(await PreferenceStore.get('user')).toBeUndefined();
+  });
+
+  it('closes with the close control', async () => {
+    await openDrawer(student);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar menú' }));
+    await waitFor(() => expect(drawerStatus()).toBe('closed'));
+    expect(currentScene()).toBe('drawer');
+  });
+});
+
+describe('GradientNavBar', () => {
+  it('on exam_result shows only the title; its side controls are unseen and do nothing', async () => {
+    renderApp({ scene: 'exam_result' });
+    expect(await screen.findByText('Resultado')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Abrir menú' })).toBeNull();
+    const hidden = { includeHiddenElements: true };
+    fireEvent.press(screen.getByLabelText('Volver', hidden));
+    fireEvent.press(screen.getByLabelText('Abrir menú', hidden));
+    await act(async () => {});
+    expect(currentScene()).toBe('exam_result');
+  });
+
+  it('on companyinformation the chevron replaces the scene with exams; no menu button', async () => {
+    renderApp({ scene: 'companyinformation', company: institute });
+    expect(screen.queryByRole('button', { name: 'Abrir menú' })).toBeNull();
+    fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(currentScene()).toBe('drawer'));
+    expect(sceneNames()).toEqual(['drawer']);
+  });
+});

@@ -1,13 +1,16 @@
 import { buildServer } from './app';
 import { loadSettings } from './settings';
 
+const listeningText = (address: string) => `Tallora server listening on ${address}`;
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   const app = await buildServer(settings);
-  await app.listen({ port: settings.port, host: settings.host, listenTextResolver: () => '' });
+  await app.listen({ port: settings.port, host: settings.host, listenTextResolver: listeningText });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(`Tallora server listening on http://${settings.host}:${port}`);
+  // Printed whatever the log level: scripts wait for this line to know the server is up.
+  console.log(listeningText(`http://${settings.host}:${port}`));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(

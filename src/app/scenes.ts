@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { QuizQuestion } from '../api';
+import type { Id, QuizQuestion } from '../api';
 
 /** Inputs of every scene, by scene key; `undefined` for scenes that take none. */
 export interface SceneInputs {
@@ -13,10 +13,10 @@ export interface SceneInputs {
         totalpoints?: number;
         score?: number;
         sub_name?: string;
-        quiz_area_id?: number;
+        quiz_area_id?: Id;
       }
     | undefined;
-  quiz: { quiz_area_id?: number; quiz_area_name?: string; result: QuizQuestion[] };
+  quiz: { quiz_area_id?: Id; quiz_area_name?: string; result: QuizQuestion[] };
   profilepreview: undefined;
   contactus: undefined;
   companyinformation: undefined;
@@ -26,7 +26,8 @@ export interface SceneInputs {
   login: undefined;
   signup: undefined;
   welcome: undefined;
-  instuctions: { quiz_area_id?: number; quiz_area_name?: string };
+  /** `quiz_area_id` 0 (number or text) is the general exam. */
+  instuctions: { quiz_area_id?: Id; quiz_area_name?: string };
   updateprofile: undefined;
   help: undefined;
 }

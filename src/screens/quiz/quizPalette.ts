@@ -1,0 +1,13 @@
+import { Theme } from '../../theme';
+
+/** Colours of the quiz screens that the theme does not name. */
+export const quizPalette = {
+  /** Dims the screen behind a dialog. */
+  backdrop: 'rgba(12,13,52,0.5)',
+  /** A correct answer and a passed exam. */
+  right: Theme.colors.success,
+  /** A wrong answer and a failed exam. */
+  wrong: '#E53935',
+  /** The text of an answer row that is neither chosen nor judged. */
+  answerText: 'black',
+} as const;

@@ -1,5 +1,222 @@
-import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
+import { isRecord, QuizApi, useLiveReplies, type RecoveryReply, type Reply } from '../../api';
+import { useBackHandler } from '../../app/backButton';
+import { useSceneNavigation } from '../../app/navigation';
+import { ActionButton } from '../../components/ActionButton';
+import { CheckBox } from '../../components/CheckBox';
+import { showNotice } from '../../components/notice';
+import { StateTextInput, type InputMark } from '../../components/StateTextInput';
+import { TextLink } from '../../components/TextLink';
+import { useIsLandscape } from '../../components/useIsLandscape';
+import { rememberSignedInUser, useAppDispatch, useCompanyInformation } from '../../state';
+import { FormTheme, Theme } from '../../theme';
+import { AccountHeader, namedCompany } from './AccountHeader';
+import { RecoverySheet } from './RecoverySheet';
+import { fieldRules, markField } from './validation';
+
+/** Sign-in with the Cédula and the WhatsApp number, and the access-recovery sheet. */
 export function LoginScreen() {
-  return <ScenePlaceholder sceneKey="login" />;
+  const { push, replace } = useSceneNavigation();
+  const dispatch = useAppDispatch();
+  const whenLive = useLiveReplies();
+  const { width } = useWindowDimensions();
+  const isLandscape = useIsLandscape();
+  const storeCompany = useCompanyInformation();
+  // The institute is read once, when the screen is shown.
+  const [company] = useState(() => namedCompany(storeCompany));
+
+  const [tiId, setTiId] = useState('');
+  const [inputidstate, setInputidstate] = useState<InputMark>('');
+  const [tiPass, setTiPass] = useState('');
+  const [inputpasswordstate, setInputpasswordstate] = useState<InputMark>('');
+  const [isChecked, setIsChecked] = useState(true);
+  const [isModalVisible, setIsModalVisible] = useState(false);
+  const [tiEmailRecover, setTiEmailRecover] = useState('');
+  const [inputmailrecoverstate, setInputmailrecoverstate] = useState<InputMark>('');
+  const [emailSent, setEmailSent] = useState(false);
+  const [loading, setLoading] = useState(false);
+
+  // The back button never leaves this screen; an open sheet takes the press and closes.
+  useBackHandler(() => {
+    if (isModalVisible) setIsModalVisible(false);
+    return true;
+  });
+
+  const _onChangeTextId = (text: string) => {
+    setTiId(text);
+    setInputidstate(markField(text, fieldRules.identification));
+  };
+
+  const _onChangeTextPass = (text: string) => {
+    setTiPass(text);
+    setInputpasswordstate(markField(text, fieldRules.whatsapp));
+  };
+
+  const _onChangeTextEmailRecover = (text: string) => {
+    setTiEmailRecover(text);
+    setInputmailrecoverstate(markField(text, fieldRules.email));
+  };
+
+  const _checkForm = () => {
+    if (inputpasswordstate !== 'correct' || inputidstate !== 'correct') {
+      showNotice({ kind: 'error', title: 'Información', text: 'Complete los datos solicitados' });
+      return;
+    }
+    setLoading(true);
+    // "Recordarme" plays no part: a signed-in student is always remembered.
+    whenLive(QuizApi.LogIn(tiId.trim(), tiPass), (reply) => {
+      setLoading(false);
+      setEmailSent(false);
+      if (!reply) return;
+      if (!isRecord(reply.user)) {
+        showNotice({ kind: 'error', title: 'Información', text: 'Datos Incorectos' });
+        return;
+      }
+      rememberSignedInUser(dispatch, reply.user);
+      push('exams');
+    });
+  };
+
+  const _checkEmail = () => {
+    if (inputmailrecoverstate !== 'correct') {
+      showNotice({ kind: 'error', title: 'Informacion', text: 'Complete los datos' });
+      return;
+    }
+    setLoading(true);
+    setEmailSent(false);
+    whenLive(QuizApi.recoverAccess(tiEmailRecover.trim()), (reply) => {
+      setLoading(false);
+      if (recoveryConfirmed(reply)) {
+        setEmailSent(true);
+        showNotice({ kind: 'success', title: 'Información', text: 'Revisa tu correo' });
+      } else {
+        showNotice({
+          kind: 'error',
+          title: 'Información',
+          text: 'No se pudo enviar el correo, intente más tarde',
+        });
+      }
+    });
+  };
+
+  const toggleModal = () => setIsModalVisible((visible) => !visible);
+
+  return (
+    <View style={styles.screen}>
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AccountHeader title="Login" onBack={() => replace('welcome')} company={company} />
+        <View style={styles.form}>
+          <Text style={styles.title}>Bienvenido</Text>
+          <Text style={styles.lead}>Ingrese el número de cédula y el número de whatsapp</Text>
+
+          <Text style={styles.label}>Cédula</Text>
+          <StateTextInput
+            inputState={inputidstate}
+            icon="id-card"
+            placeholder="Cédula"
+            keyboardType="numeric"
+            defaultValue={tiId}
+            onChangeText={_onChangeTextId}
+            type={false}
+          />
+          <Text style={styles.label}>Número de Whatsapp</Text>
+          <StateTextInput
+            inputState={inputpasswordstate}
+            icon="whatsapp"
+            placeholder="Número de Whatsapp"
+            keyboardType="phone-pad"
+            defaultValue={tiPass}
+            onChangeText={_onChangeTextPass}
+            type={false}
+          />
+
+          <View style={[styles.options, { width: width * (isLandscape ? 0.6 : 0.8) }]}>
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel="Recordarme"
+              accessibilityState={{ checked: isChecked }}
+              onPress={() => setIsChecked((checked) => !checked)}
+              style={styles.remember}
+            >
+              <CheckBox checked={isChecked} label="Recordarme" />
+            </Pressable>
+            <View style={styles.recoverLink}>
+              <TextLink text="¿No puedes iniciar sesión?" onPress={toggleModal} />
+            </View>
+          </View>
+
+          <ActionButton
+            label="Iniciar sesión"
+            variant="primary"
+            icon
+            loading={loading}
+            disabled={loading}
+            onPress={_checkForm}
+          >
+            <MaterialIcons name="login" size={20} color={Theme.colors.white} />
+          </ActionButton>
+
+          <View style={styles.rule} />
+          <Text style={styles.lead}>¿No esta registrado?</Text>
+          <ActionButton label="Registrase" onPress={() => replace('signup')} />
+        </View>
+      </KeyboardAwareScrollView>
+
+      <RecoverySheet
+        visible={isModalVisible}
+        onClose={toggleModal}
+        email={tiEmailRecover}
+        emailMark={inputmailrecoverstate}
+        onChangeEmail={_onChangeTextEmailRecover}
+        emailSent={emailSent}
+        loading={loading}
+        onSubmit={_checkEmail}
+      />
+    </View>
+  );
 }
+
+/** The server answers 1 whether or not it knows the address, so that nobody can probe it. */
+function recoveryConfirmed(reply: Reply<RecoveryReply>): boolean {
+  return reply?.validation === 1 || reply?.validation === '1';
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.colors.white },
+  content: { flexGrow: 1, paddingBottom: Theme.spacing.xl },
+  form: { paddingHorizontal: Theme.spacing.l, paddingTop: Theme.spacing.m },
+  title: {
+    fontSize: FormTheme.textVariants.title1.fontSize,
+    color: FormTheme.colors.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  lead: {
+    ...FormTheme.textVariants.body,
+    color: FormTheme.colors.text,
+    textAlign: 'center',
+    marginTop: Theme.spacing.s,
+  },
+  label: { color: FormTheme.colors.title, marginTop: Theme.spacing.m, marginBottom: 4 },
+  options: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: Theme.spacing.m,
+  },
+  remember: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  recoverLink: { flex: 1, alignItems: 'flex-end' },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Theme.colors.whiteGray,
+    marginTop: Theme.spacing.l,
+    marginBottom: Theme.spacing.s,
+  },
+});

@@ -1,0 +1,39 @@
+import { capitalizeFirstLetter, fieldRules, markField } from '../validation';
+
+describe('account field marks', () => {
+  it.each([
+    ['identification', '', ''],
+    ['identification', '   ', ''],
+    ['identification', '12345678', 'danger'],
+    ['identification', '123456789', 'correct'],
+    ['identification', '  12345678  ', 'danger'],
+    ['identification', '1234567890', 'correct'],
+    ['whatsapp', '1234567', 'danger'],
+    ['whatsapp', '12345678', 'correct'],
+    ['whatsapp', ' 1234567 ', 'danger'],
+    ['fullName', 'Ana', 'danger'],
+    ['fullName', ' Ana ', 'danger'],
+    ['fullName', 'Ana M', 'correct'],
+    ['fullName', 'Luis', 'correct'],
+    ['address', 'S.J.', 'correct'],
+    ['address', 'SJ ', 'danger'],
+    ['email', ' Ana@Example.com ', 'correct'],
+    ['email', 'ana@example', 'danger'],
+    ['email', '\t', ''],
+  ] as const)('%s %j is marked %j', (field, text, mark) => {
+    expect(markField(text, fieldRules[field])).toBe(mark);
+  });
+});
+
+describe('capitalizeFirstLetter', () => {
+  it.each([
+    ['', ''],
+    ['costa', 'Costa'],
+    ['costa rica', 'Costa rica'],
+    ['Costa', 'Costa'],
+    ['506', '506'],
+    ['éire', 'Éire'],
+  ])('%j becomes %j', (text, result) => {
+    expect(capitalizeFirstLetter(text)).toBe(result);
+  });
+});

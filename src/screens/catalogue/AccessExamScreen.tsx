@@ -1,5 +1,14 @@
-import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+import { Theme } from '../../theme';
+import { EntryFieldLayout } from './EntryFieldLayout';
 
+/** Where a student types the code of an exam. */
 export function AccessExamScreen() {
-  return <ScenePlaceholder sceneKey="accessexam" />;
+  return (
+    <EntryFieldLayout
+      title="Acceder a un examen"
+      placeholder="Ingresa un código"
+      icon="chevron-right"
+      animation={Theme.lottifile.list}
+    />
+  );
 }

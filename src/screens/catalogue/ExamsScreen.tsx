@@ -1,5 +1,226 @@
-import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
+import {
+  QuizApi,
+  useLiveReplies,
+  type Id,
+  type JsonValue,
+  type QuizArea,
+  type UserInformation,
+} from '../../api';
+import { useBackBlocker } from '../../app/backButton';
+import { useUserInformation } from '../../state';
+import { Theme } from '../../theme';
+import { CategoryCard } from './CategoryCard';
+import { cataloguePalette } from './palette';
+
+/** The built-in entry for the general exam, always the last of the list. */
+export const generalEntry: QuizArea = {
+  quiz_area_id: 0,
+  quiz_area_name: 'Examen general',
+  quiz_area_description: '',
+  photo_url: '',
+  percent: '0.0000',
+  totalquices: 0,
+  sub_area: [
+    { client_apply: 0, quiz_area_list_id: 0, sub_area_name: 'Todos los temas', photo_url: '' },
+  ],
+};
+
+/** The student's home: greeting, completed exams and the exam categories. */
 export function ExamsScreen() {
-  return <ScenePlaceholder sceneKey="exams" />;
+  const storedStudent = useUserInformation();
+  // A copy taken when the screen is shown; later changes of the store are not followed.
+  const [student] = useState<UserInformation | undefined>(storedStudent);
+  const [categories, setCategories] = useState<QuizArea[]>([]);
+  const [examsDone, setExamsDone] = useState<JsonValue | undefined>(undefined);
+  const whenOpen = useLiveReplies();
+  useBackBlocker();
+
+  useEffect(() => {
+    if (!student) return;
+    const getExamsLocal = (search: string, studentId: Id | undefined) => {
+      whenOpen(QuizApi.getExams(search, studentId, student.token), (reply) => {
+        if (Array.isArray(reply)) setCategories((shown) => [...shown, ...reply, generalEntry]);
+      });
+    };
+    const getTotalQuicesByClientLocal = (studentId: Id | undefined) => {
+      whenOpen(QuizApi.getTotalQuicesByClient(studentId, student.token), (reply) => {
+        setExamsDone(reply?.examsdone);
+      });
+    };
+    getExamsLocal('', student.id);
+    getTotalQuicesByClientLocal(student.id);
+  }, [student, whenOpen]);
+
+  const renderEmptyContainer = () => <Text style={styles.empty}>No hay resultados</Text>;
+
+  return (
+    <LinearGradient colors={Theme.backgorundGradient} style={styles.screen}>
+      <FlatList
+        data={categories}
+        keyExtractor={(category) => String(category.quiz_area_id)}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <>
+            <Greeting student={student} />
+            <View style={styles.statistics}>
+              <Text style={styles.statisticsText}>
+                <Text style={styles.bold}>Estadísticas: </Text>
+              </Text>
+              <FontAwesome5
+                name="check-circle"
+                size={16}
+                color={Theme.colors.success}
+                style={styles.check}
+              />
+              <Text style={styles.statisticsText}>
+                <Text style={styles.bold}>{countText(examsDone)}</Text>
+                {' Exámenes'}
+              </Text>
+            </View>
+            <Text style={styles.heading}>Seleccione la categoría: </Text>
+          </>
+        }
+        ListEmptyComponent={renderEmptyContainer}
+        renderItem={({ item }) => (
+          <CategoryCard
+            quiz_area_id={item.quiz_area_id}
+            name={item.quiz_area_name}
+            description={item.quiz_area_description}
+            sub_areas={item.sub_area}
+          />
+        )}
+      />
+    </LinearGradient>
+  );
 }
+
+function Greeting({ student }: { student: UserInformation | undefined }) {
+  const name = student?.name;
+  if (!student || name === undefined || name === null) {
+    return (
+      <LinearGradient colors={Theme.navBarGradient} style={[styles.header, styles.shortHeader]}>
+        <Text style={styles.welcome}>Bienvenido</Text>
+      </LinearGradient>
+    );
+  }
+  return (
+    <LinearGradient colors={Theme.navBarGradient} style={styles.header}>
+      <View style={styles.greetingRow}>
+        <StudentPicture student={student} name={name} />
+        <View style={styles.greetingTexts}>
+          <Text style={styles.hello} numberOfLines={2}>{`Hola ${name}`}</Text>
+          <Text style={styles.welcome}>Bienvenido</Text>
+        </View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+/** The photo when there is one, the initial when it is empty, the logo when the field is absent. */
+function StudentPicture({ student, name }: { student: UserInformation; name: string }) {
+  if (!('photo_url' in student)) {
+    return (
+      <Image
+        source={Theme.assets.logo}
+        style={[styles.picture, styles.logo]}
+        accessibilityLabel="Logo del instituto"
+      />
+    );
+  }
+  const photo = student.photo_url;
+  if (photo === null || photo === undefined || photo === '') {
+    return (
+      <View
+        style={[styles.picture, styles.initialDisc]}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`Inicial de ${name}`}
+      >
+        <Text style={styles.initial}>{name.charAt(0)}</Text>
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: Theme.dirs.clientUser_image + photo }}
+      style={styles.picture}
+      accessibilityLabel={`Foto de ${name}`}
+    />
+  );
+}
+
+/** The count as the server sent it; blank until it arrives. */
+function countText(examsDone: JsonValue | undefined): string {
+  return typeof examsDone === 'number' || typeof examsDone === 'string' ? String(examsDone) : '';
+}
+
+const PICTURE_SIZE = 64;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 24 },
+  header: {
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 56,
+    borderBottomLeftRadius: 48,
+    borderBottomRightRadius: 48,
+  },
+  shortHeader: { paddingTop: 16, paddingBottom: 48 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center' },
+  greetingTexts: { flex: 1, marginLeft: 16 },
+  picture: {
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
+  },
+  logo: { backgroundColor: Theme.colors.white },
+  initialDisc: {
+    backgroundColor: cataloguePalette.initialDisc,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: Theme.colors.white, fontWeight: 'bold', fontSize: 28 },
+  hello: { color: Theme.colors.white, fontSize: 22, fontWeight: 'bold' },
+  welcome: { color: Theme.colors.white, fontSize: 18 },
+  statistics: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    marginTop: -28,
+    marginHorizontal: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderRadius: 20,
+    backgroundColor: Theme.colors.white,
+    shadowColor: cataloguePalette.shadow,
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  statisticsText: { fontSize: 16, color: Theme.colors.title },
+  bold: { fontWeight: 'bold' },
+  check: { marginHorizontal: 6 },
+  heading: {
+    fontWeight: 'bold',
+    fontSize: 17,
+    color: Theme.colors.primary,
+    marginHorizontal: 24,
+    marginTop: 20,
+    marginBottom: 8,
+  },
+  empty: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: Theme.colors.title,
+    marginTop: 32,
+  },
+});

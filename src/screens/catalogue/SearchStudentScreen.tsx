@@ -1,5 +1,21 @@
-import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+import { StyleSheet } from 'react-native';
 
+import { Theme } from '../../theme';
+import { EntryFieldLayout } from './EntryFieldLayout';
+
+/** Where a student name is typed to search for it. */
 export function SearchStudentScreen() {
-  return <ScenePlaceholder sceneKey="searchstudent" />;
+  return (
+    <EntryFieldLayout
+      title="Buscar estudiante"
+      placeholder="Buscar"
+      icon="search"
+      animation={Theme.lottifile.list}
+      animationStyle={styles.animation}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  animation: { marginVertical: 30 },
+});

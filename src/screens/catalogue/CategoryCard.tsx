@@ -1,0 +1,105 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLiveReplies, type QuizAreaList } from '../../api';
+import { useSceneNavigation } from '../../app/navigation';
+import { ProgressRing } from '../../components/ProgressRing';
+import { readStoredUser } from '../../state';
+import { Theme } from '../../theme';
+import { cataloguePalette } from './palette';
+
+export interface CategoryCardProps {
+  /** 0 is the general exam. */
+  quiz_area_id?: number | null;
+  name: string;
+  description?: string;
+  sub_areas?: QuizAreaList[] | null;
+}
+
+/** One exam category with the student's progress; a press opens its exam. */
+export function CategoryCard({ quiz_area_id, name, description, sub_areas }: CategoryCardProps) {
+  const navigation = useSceneNavigation();
+  const whenOpen = useLiveReplies();
+  const figure = progressFigure(sub_areas);
+
+  // The stored student is read at the press itself, so a press right after the card appears
+  // already knows who is signed in.
+  const _checkUserLogIn = () => {
+    whenOpen(readStoredUser(), (student) => {
+      if (student) {
+        navigation.replace('instuctions', {
+          quiz_area_id: quiz_area_id ?? 1,
+          quiz_area_name: name,
+        });
+      } else {
+        navigation.replace('welcome');
+      }
+    });
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${figure}% completado`}
+      onPress={_checkUserLogIn}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Image source={Theme.assets.logo} style={styles.logo} resizeMode="contain" />
+      <View style={styles.texts}>
+        <Text style={styles.name}>{name}</Text>
+        {description ? <Text style={styles.description}>{description}</Text> : null}
+      </View>
+      <ProgressRing
+        size={RING_RADIUS * 2}
+        width={RING_WIDTH}
+        fill={figure}
+        tintColor={Theme.colors.success}
+        backgroundColor={Theme.colors.inactive}
+        centreColor={cataloguePalette.ringCentre}
+      >
+        <Text style={styles.figure}>{`${figure}%`}</Text>
+      </ProgressRing>
+    </Pressable>
+  );
+}
+
+/** Share of the subcategories already taken, in whole percent, cut down. */
+export function progressFigure(subAreas: QuizAreaList[] | null | undefined): number {
+  if (!subAreas) return 0;
+  const total = subAreas.length;
+  const done = subAreas.filter(isDone).length;
+  if (total === 0 || done === 0) return 0;
+  // Multiplying first keeps whole numbers exact: 29 ÷ 100 × 100 would give 28.999….
+  return Math.trunc((done * 100) / total);
+}
+
+function isDone(subArea: QuizAreaList): boolean {
+  return subArea.client_apply === 1 || subArea.client_apply === '1';
+}
+
+const RING_RADIUS = 30;
+const RING_WIDTH = 8;
+const LOGO_SIZE = 56;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Theme.colors.white,
+    borderRadius: 16,
+    padding: 12,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    minHeight: 84,
+    shadowColor: cataloguePalette.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.8 },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 12 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 16, fontWeight: 'bold', color: Theme.colors.title },
+  description: { fontSize: 13, color: Theme.colors.text, marginTop: 2 },
+  figure: { fontSize: 13, fontWeight: 'bold', color: Theme.colors.title },
+});

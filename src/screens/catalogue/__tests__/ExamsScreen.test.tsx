@@ -1,0 +1,198 @@
+import { StackActions } from '@react-navigation/native';
+import { act, screen, within } from '@testing-library/react-native';
+
+import { renderApp } from '../../../../test/render';
+import { QuizApi, type QuizArea, type UserInformation } from '../../../api';
+import { pressBack, navigationRef } from '../../../app/navigation';
+import { Theme } from '../../../theme';
+
+const maria: UserInformation = { id: 7, name: 'María', photo_url: 'maria.jpg', token: 'tok-7' };
+
+const legislacion: QuizArea = {
+  quiz_area_id: 3,
+  quiz_area_name: 'Legislación',
+  quiz_area_description: 'Normas del servicio',
+  sub_area: [
+    { quiz_area_list_id: 1, client_apply: 1 },
+    { quiz_area_list_id: 2, client_apply: 0 },
+    { quiz_area_list_id: 3, client_apply: 0 },
+  ],
+};
+const defensa: QuizArea = {
+  quiz_area_id: 4,
+  quiz_area_name: 'Defensa personal',
+  quiz_area_description: '',
+  sub_area: null,
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+function answer(categories: QuizArea[] | null | undefined, examsdone?: number) {
+  jest.spyOn(QuizApi, 'getExams').mockResolvedValue(categories);
+  jest
+    .spyOn(QuizApi, 'getTotalQuicesByClient')
+    .mockResolvedValue(examsdone === undefined ? undefined : { examsdone });
+}
+
+/** The visible category cards, top to bottom, by their names. */
+function cardNames(): string[] {
+  return screen
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string | undefined)
+    .filter((label): label is string => label !== undefined && label.includes('% completado'))
+    .map((label) => label.replace(/, \d+% completado$/, ''));
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ExamsScreen', () => {
+  it("shows the server's categories in order, the general exam last, and the count", async () => {
+    answer([legislacion, defensa], 5);
+    renderApp({ scene: 'drawer', user: maria });
+
+    expect(await screen.findByText('Legislación')).toBeOnTheScreen();
+    expect(cardNames()).toEqual(['Legislación', 'Defensa personal', 'Examen general']);
+    expect(screen.getByText('33%')).toBeOnTheScreen();
+    expect(screen.getByText('5')).toBeOnTheScreen();
+    expect(screen.getByText('Hola María')).toBeOnTheScreen();
+    expect(screen.queryByText('No hay resultados')).toBeNull();
+  });
+
+  it('starts both requests at once with the student id and token', async () => {
+    jest.spyOn(QuizApi, 'getExams').mockReturnValue(new Promise(() => {}));
+    jest.spyOn(QuizApi, 'getTotalQuicesByClient').mockReturnValue(new Promise(() => {}));
+    renderApp({ scene: 'drawer', user: maria });
+    expect(await screen.findByText('Hola María')).toBeOnTheScreen();
+
+    expect(QuizApi.getExams).toHaveBeenCalledWith('', 7, 'tok-7');
+    expect(QuizApi.getTotalQuicesByClient).toHaveBeenCalledWith(7, 'tok-7');
+  });
+
+  it('lists only the general exam, at 0 %, when the server has no categories', async () => {
+    answer([], 0);
+    renderApp({ scene: 'drawer', user: maria });
+
+    expect(await screen.findByText('Examen general')).toBeOnTheScreen();
+    expect(cardNames()).toEqual(['Examen general']);
+    expect(screen.getByText('0%')).toBeOnTheScreen();
+    expect(screen.queryByText('No hay resultados')).toBeNull();
+  });
+
+  it.each([
+    ['fails', undefined],
+    ['is not a list', null],
+  ])(
+    'shows "No hay resultados" and no general exam when the categories reply %s',
+    async (_, reply) => {
+      answer(reply);
+      renderApp({ scene: 'drawer', user: maria });
+
+      expect(await screen.findByText('No hay resultados')).toBeOnTheScreen();
+      expect(screen.queryByText('Examen general')).toBeNull();
+      expect(screen.getByText('Estadísticas:')).toBeOnTheScreen();
+    },
+  );
+
+  it('greets a visitor with "Bienvenido" alone and still asks without an id', async () => {
+    answer([], 0);
+    renderApp({ scene: 'drawer' });
+
+    expect(await screen.findByText('Examen general')).toBeOnTheScreen();
+    expect(screen.getByText('Bienvenido')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Hola/)).toBeNull();
+    expect(QuizApi.getExams).toHaveBeenCalledWith('', undefined, undefined);
+    expect(QuizApi.getTotalQuicesByClient).toHaveBeenCalledWith(undefined, undefined);
+  });
+
+  describe("the student's picture", () => {
+    it('is the photo from the photo folder when there is one', async () => {
+      answer([], 1);
+      renderApp({ scene: 'drawer', user: maria });
+
+      expect(await screen.findByLabelText('Foto de María')).toHaveProp('source', {
+        uri: `${Theme.dirs.clientUser_image}maria.jpg`,
+      });
+    });
+
+    it.each([
+      ['empty', ''],
+      ['null', null],
+    ])('is a disc with the initial when the photo is %s', async (_, photo_url) => {
+      answer([], 1);
+      renderApp({ scene: 'drawer', user: { id: 7, name: 'María', photo_url } });
+
+      const disc = await screen.findByLabelText('Inicial de María');
+      expect(within(disc).getByText('M')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Foto de María')).toBeNull();
+      expect(screen.queryByLabelText('Logo del instituto')).toBeNull();
+    });
+
+    it('is the logo when the record has no photo field', async () => {
+      answer([], 1);
+      renderApp({ scene: 'drawer', user: { id: 7, name: 'María' } });
+
+      expect(await screen.findByLabelText('Logo del instituto')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Inicial de María')).toBeNull();
+    });
+  });
+
+  it.each([
+    ['categories first', ['exams', 'count']],
+    ['count first', ['count', 'exams']],
+  ])('ends in the same state whichever reply comes first (%s)', async (_, order) => {
+    const exams = deferred<QuizArea[]>();
+    const count = deferred<{ examsdone: number }>();
+    jest.spyOn(QuizApi, 'getExams').mockReturnValue(exams.promise);
+    jest.spyOn(QuizApi, 'getTotalQuicesByClient').mockReturnValue(count.promise);
+    renderApp({ scene: 'drawer', user: maria });
+
+    for (const reply of order) {
+      await act(async () => {
+        if (reply === 'exams') exams.resolve([legislacion]);
+        else count.resolve({ examsdone: 12 });
+      });
+    }
+
+    expect(cardNames()).toEqual(['Legislación', 'Examen general']);
+    expect(screen.getByText('12')).toBeOnTheScreen();
+  });
+
+  it('leaves the count blank until it arrives', async () => {
+    answer([legislacion]);
+    renderApp({ scene: 'drawer', user: maria });
+
+    expect(await screen.findByText('Legislación')).toBeOnTheScreen();
+    expect(screen.getByText('Estadísticas:')).toBeOnTheScreen();
+    expect(screen.queryByText(/^\d+$/)).toBeNull();
+  });
+
+  it('ignores the hardware back button', async () => {
+    answer([], 0);
+    renderApp({ scene: 'accessexam', user: maria });
+    expect(await screen.findByText('Acceder a un examen')).toBeOnTheScreen();
+    await act(async () => navigationRef.dispatch(StackActions.push('drawer', { screen: 'exams' })));
+    expect(await screen.findByText('Examen general')).toBeOnTheScreen();
+
+    act(() => pressBack());
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe('exams');
+  });
+
+  it('keeps the greeting it was shown with when the store changes', async () => {
+    answer([], 0);
+    const { store } = renderApp({ scene: 'drawer', user: maria });
+    expect(await screen.findByText('Hola María')).toBeOnTheScreen();
+
+    act(() => {
+      store.dispatch({ type: 'SET_USER', payload: { user_information: {} } });
+    });
+
+    expect(screen.getByText('Hola María')).toBeOnTheScreen();
+  });
+});

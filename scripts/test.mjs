@@ -42,9 +42,10 @@ if (jest) {
 }
 
 const server = run('server tests', 'npm', ['run', '--silent', 'test:server']);
-for (const [, kind, count] of (server.stdout ?? '').matchAll(/^(?:ℹ|#) (pass|fail) (\d+)$/gm)) {
-  if (kind === 'pass') passed += Number(count);
-  else failed += Number(count);
+const serverCounts = /^server tests in all: (\d+) passed, (\d+) failed$/m.exec(server.stdout ?? '');
+if (serverCounts) {
+  passed += Number(serverCounts[1]);
+  failed += Number(serverCounts[2]);
 }
 
 const e2eReport = path.join(reports, 'e2e.json');

@@ -161,5 +161,5 @@ for (const { label, passed, failed } of results)
   console.log(`server tests on ${label}: ${passed} passed, ${failed} failed`);
 const passed = results.reduce((sum, result) => sum + result.passed, 0);
 const failed = results.reduce((sum, result) => sum + result.failed, 0);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`server tests in all: ${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,57 @@
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { ActionButton } from '../../components/ActionButton';
+import { useIsLandscape } from '../../components/useIsLandscape';
+import { Theme } from '../../theme';
+
+export interface OnboardingFooterProps {
+  heading: string;
+  text: string;
+  buttonLabel: string;
+  /** The last page's button stands out. */
+  last: boolean;
+  onPress: () => void;
+}
+
+/** The heading, text and button under a slide; one window wide. */
+export function OnboardingFooter({
+  heading,
+  text,
+  buttonLabel,
+  last,
+  onPress,
+}: OnboardingFooterProps) {
+  const { width } = useWindowDimensions();
+  const landscape = useIsLandscape();
+  return (
+    <View style={[styles.footer, landscape && styles.footerLandscape, { width }]}>
+      <Text style={[styles.heading, landscape && styles.headingLandscape]}>{heading}</Text>
+      <Text style={[styles.text, landscape && styles.textLandscape]}>{text}</Text>
+      <ActionButton label={buttonLabel} variant={last ? 'primary' : 'default'} onPress={onPress} />
+    </View>
+  );
+}
+
+/** The band of page dots above the footer. */
+export const DOTS_BAND_HEIGHT = 75;
+
+const styles = StyleSheet.create({
+  footer: {
+    paddingTop: DOTS_BAND_HEIGHT - Theme.spacing.s,
+    paddingHorizontal: Theme.spacing.l,
+    alignItems: 'center',
+  },
+  // The band of dots sits 25 higher in landscape, and the panel is low.
+  footerLandscape: { paddingTop: Theme.spacing.l, paddingHorizontal: Theme.spacing.xl },
+  heading: {
+    fontSize: Theme.textVariants.title2.fontSize,
+    lineHeight: Theme.textVariants.title2.lineHeight,
+    fontWeight: 'bold',
+    color: Theme.colors.title,
+    textAlign: 'center',
+    marginBottom: Theme.spacing.s,
+  },
+  headingLandscape: { fontSize: 18, lineHeight: 22, marginBottom: 0 },
+  text: { fontSize: 15, lineHeight: 21, color: Theme.colors.text, textAlign: 'center' },
+  textLandscape: { fontSize: 13, lineHeight: 17 },
+});

@@ -198,11 +198,12 @@ export const QuizApi = {
 
   /**
    * Sends the student's record back with the edited name, e-mail and address; photoBase64 null keeps
-   * the picture. Rejects when no JSON reply arrives.
+   * the picture. An edited value the record held as null or lacked goes as null or is left out.
+   * Rejects when no JSON reply arrives.
    */
   async update_client(
     user: UserInformation,
-    edited: { name: string; email: string; address: string },
+    edited: { name?: string | null; email?: string | null; address?: string | null },
     photoBase64: string | null,
   ): Promise<UpdateReply | null> {
     const reply = await post({

@@ -53,7 +53,7 @@ describe('contact form', () => {
 
   it('goes back to the scene below with the chevron', async () => {
     renderApp({ scene: 'welcome' });
-    await screen.findByText(/./);
+    await screen.findAllByText(/./);
     act(() => navigationRef.dispatch(StackActions.push('contactus')));
     fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('welcome');

@@ -23,7 +23,7 @@ export async function signIn(
   await openApp(page);
   await page.getByPlaceholder('Cédula').last().fill(student.identification);
   await page.getByPlaceholder('WhatsApp').last().fill(student.whatsapp);
-  await page.getByText('Ingresar', { exact: true }).last().click();
+  await page.getByRole('button', { name: 'Iniciar sesión' }).last().click();
   await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
 }
 

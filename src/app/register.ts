@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import manifest from '../../app.json';
+import { manifest } from './manifest';
 import { SceneNavigator } from './SceneNavigator';
 
 // Native builds host the root component under the app's own name; Expo's host asks for "main".

@@ -1,0 +1,5 @@
+/** The app manifest read by the entry step: the name the root component is registered under. */
+export const manifest = {
+  name: 'Tallora',
+  displayName: 'Tallora',
+} as const;

@@ -2,17 +2,9 @@ import LottieView from 'lottie-react-native';
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** A parsed Lottie JSON document (the fields every player needs). */
-export interface AnimationDocument {
-  v: string;
-  fr: number;
-  ip: number;
-  op: number;
-  w: number;
-  h: number;
-  assets: unknown[];
-  layers: unknown[];
-}
+import type { AnimationDocument } from '../theme';
+
+export type { AnimationDocument };
 
 export interface AnimationPlayerHandle {
   /** From the first frame. */

@@ -14,18 +14,45 @@ const colors = {
   whiteGray: '#B8C5CD',
 } as const;
 
+/** A parsed Lottie JSON document (the fields every player needs). */
+export interface AnimationDocument {
+  v: string;
+  fr: number;
+  ip: number;
+  op: number;
+  w: number;
+  h: number;
+  assets: unknown[];
+  layers: unknown[];
+}
+
 export const lottifile = {
-  email: require('../assets/animations/email.json'),
-  student_email: require('../assets/animations/student_email.json'),
-  welcome: require('../assets/animations/welcome.json'),
-  confused: require('../assets/animations/confused.json'),
-  learn: require('../assets/animations/learn.json'),
-  list: require('../assets/animations/list.json'),
-  success: require('../assets/animations/success.json'),
-  failure: require('../assets/animations/failure.json'),
+  email: require('../assets/animations/email.json') as AnimationDocument,
+  student_email: require('../assets/animations/student_email.json') as AnimationDocument,
+  welcome: require('../assets/animations/welcome.json') as AnimationDocument,
+  confused: require('../assets/animations/confused.json') as AnimationDocument,
+  learn: require('../assets/animations/learn.json') as AnimationDocument,
+  list: require('../assets/animations/list.json') as AnimationDocument,
+  success: require('../assets/animations/success.json') as AnimationDocument,
+  failure: require('../assets/animations/failure.json') as AnimationDocument,
 } as const;
 
 export type AnimationName = keyof typeof lottifile;
+
+/** Animations that only one screen shows, beside the named `lottifile` table. */
+export const screenAnimations = {
+  /** Onboarding page 2: an arrow flies into a target. */
+  onboarding_goals: require('../assets/animations/onboarding_goals.json') as AnimationDocument,
+  /** Onboarding page 3: a police car with flashing lights on a moving road. */
+  onboarding_patrol: require('../assets/animations/onboarding_patrol.json') as AnimationDocument,
+  /** Onboarding page 4: a calendar filling in beside a clock. */
+  onboarding_schedule:
+    require('../assets/animations/onboarding_schedule.json') as AnimationDocument,
+  /** Exam access by code: a student reading at a desk. */
+  reading_student: require('../assets/animations/reading_student.json') as AnimationDocument,
+  /** Student search: a magnifier sweeping over a page. */
+  search: require('../assets/animations/search.json') as AnimationDocument,
+} as const;
 
 export const Theme = {
   colors,

@@ -1,2 +1,8 @@
 export { FormTheme } from './FormTheme';
-export { lottifile, Theme, type AnimationName } from './Theme';
+export {
+  lottifile,
+  screenAnimations,
+  Theme,
+  type AnimationDocument,
+  type AnimationName,
+} from './Theme';

@@ -43,6 +43,8 @@ export interface PhoneNumberInputProps {
   /** Colour of the dial code and the number. */
   color?: string;
   accessibilityLabel?: string;
+  /** Read after the label, e.g. the field's validation mark. */
+  accessibilityHint?: string;
   onChangePhoneNumber: (change: PhoneNumberChange) => void;
   /** Runs after a country is chosen in the picker; the number is empty by then. */
   onChangeCountry?: (country: PhoneCountry) => void;
@@ -55,6 +57,7 @@ export function PhoneNumberInput({
   defaultCountry = 'CR',
   color = FormTheme.colors.textInput,
   accessibilityLabel,
+  accessibilityHint,
   onChangePhoneNumber,
   onChangeCountry,
   renderCustomModal,
@@ -114,6 +117,7 @@ export function PhoneNumberInput({
       </Pressable>
       <TextInput
         accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
         style={[styles.number, { color }]}
         value={country ? maskNumber(digits, country.mask).masked : ''}
         placeholder={country?.example}

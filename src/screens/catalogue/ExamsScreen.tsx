@@ -12,6 +12,7 @@ import {
   type UserInformation,
 } from '../../api';
 import { useBackBlocker } from '../../app/backButton';
+import { useIsLandscape } from '../../components/useIsLandscape';
 import { useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { CategoryCard } from './CategoryCard';
@@ -38,6 +39,7 @@ export function ExamsScreen() {
   const [categories, setCategories] = useState<QuizArea[]>([]);
   const [examsDone, setExamsDone] = useState<JsonValue | undefined>(undefined);
   const whenOpen = useLiveReplies();
+  const isLandscape = useIsLandscape();
   useBackBlocker();
 
   useEffect(() => {
@@ -67,7 +69,7 @@ export function ExamsScreen() {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <>
-            <Greeting student={student} />
+            <Greeting student={student} compact={isLandscape} />
             <View style={styles.statistics}>
               <Text style={styles.statisticsText}>
                 <Text style={styles.bold}>Estadísticas: </Text>
@@ -100,17 +102,29 @@ export function ExamsScreen() {
   );
 }
 
-function Greeting({ student }: { student: UserInformation | undefined }) {
+interface GreetingProps {
+  student: UserInformation | undefined;
+  /** Landscape leaves little height: the band keeps to what it holds. */
+  compact: boolean;
+}
+
+function Greeting({ student, compact }: GreetingProps) {
   const name = student?.name;
   if (!student || name === undefined || name === null) {
     return (
-      <LinearGradient colors={Theme.navBarGradient} style={[styles.header, styles.shortHeader]}>
+      <LinearGradient
+        colors={Theme.navBarGradient}
+        style={[styles.header, styles.shortHeader, compact && styles.compactHeader]}
+      >
         <Text style={styles.welcome}>Bienvenido</Text>
       </LinearGradient>
     );
   }
   return (
-    <LinearGradient colors={Theme.navBarGradient} style={styles.header}>
+    <LinearGradient
+      colors={Theme.navBarGradient}
+      style={[styles.header, compact && styles.compactHeader]}
+    >
       <View style={styles.greetingRow}>
         <StudentPicture student={student} name={name} />
         <View style={styles.greetingTexts}>
@@ -173,6 +187,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 48,
   },
   shortHeader: { paddingTop: 16, paddingBottom: 48 },
+  compactHeader: { paddingTop: 8, paddingBottom: 40 },
   greetingRow: { flexDirection: 'row', alignItems: 'center' },
   greetingTexts: { flex: 1, marginLeft: 16 },
   picture: {

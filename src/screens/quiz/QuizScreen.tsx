@@ -1,5 +1,334 @@
-import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+import { FontAwesome, FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import {
+  FlatList,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import ConfettiCannon from 'react-native-confetti-cannon';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { QuizAnswer, QuizQuestion } from '../../api';
+import { useBackBlocker } from '../../app/backButton';
+import { useSceneNavigation } from '../../app/navigation';
+import type { RootParams } from '../../app/scenes';
+import { ActionButton } from '../../components/ActionButton';
+import { showNotice } from '../../components/notice';
+import { Theme } from '../../theme';
+import { newAttemptId, submitExam } from './answerOutbox';
+import { Countdown } from './Countdown';
+import { ProgressBar } from './ProgressBar';
+import { QuestionCard } from './QuestionCard';
+import { QuizDialog } from './QuizDialog';
+import {
+  answerSelected,
+  answerSent,
+  continuedToNextQuestion,
+  initialQuizState,
+  isSendActive,
+  PAUSE_MS,
+  pauseEnded,
+  quizReducer,
+  started,
+  timeRanOut,
+  type QuizState,
+} from './quizReducer';
+
+const background = require('../../assets/img/background2.jpg');
 
 export function QuizScreen() {
-  return <ScenePlaceholder sceneKey="quiz" />;
+  const route = useRoute<RouteProp<RootParams, 'quiz'>>();
+  const questions = route.params?.result;
+  const navigation = useSceneNavigation();
+  useBackBlocker();
+
+  if (questions === undefined) return null;
+  if (questions.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Este examen no tiene preguntas.</Text>
+        <ActionButton
+          label="Volver a los exámenes"
+          variant="primary"
+          onPress={() => navigation.replace('exams')}
+        />
+      </View>
+    );
+  }
+  return <RunningQuiz questions={questions} />;
 }
+
+function RunningQuiz({ questions }: { questions: QuizQuestion[] }) {
+  const route = useRoute<RouteProp<RootParams, 'quiz'>>();
+  const quizAreaId = route.params.quiz_area_id ?? 0;
+  const quizAreaName = route.params.quiz_area_name ?? '';
+  const navigation = useSceneNavigation();
+  const { width, height } = useWindowDimensions();
+  const [state, dispatch] = useReducer(quizReducer, questions, startExam);
+  const list = useRef<FlatList<QuizQuestion>>(null);
+  const cannon = useRef<ConfettiCannon>(null);
+
+  const { currentIndex, total, pause, answered, modalVisible, attemptId } = state;
+
+  // The pending 2-second step; leaving the screen cancels it.
+  useEffect(() => {
+    if (pause === 'none') return;
+    const timeout = setTimeout(() => dispatch(pauseEnded({ now: Date.now() })), PAUSE_MS);
+    return () => clearTimeout(timeout);
+  }, [pause, answered]);
+
+  // One notice for every answer judged, with confetti when it was correct.
+  const noticed = useRef(0);
+  useEffect(() => {
+    if (answered.length <= noticed.current) return;
+    noticed.current = answered.length;
+    if (answered[answered.length - 1].is_correct === 1) {
+      showNotice({ kind: 'success', title: '¡Bien hecho!', text: 'Respuesta Correcta' });
+      cannon.current?.start();
+    } else {
+      showNotice({ kind: 'error', title: '¡Fallaste!', text: 'Respuesta Incorrecta' });
+    }
+  }, [answered]);
+
+  const uploaded = useRef('');
+  useEffect(() => {
+    if (!modalVisible || uploaded.current === attemptId) return;
+    uploaded.current = attemptId;
+    void submitExam(quizAreaId, answered, attemptId);
+  }, [modalVisible, attemptId, quizAreaId, answered]);
+
+  // Only the code moves the list: to the current question, and again after a rotation.
+  const shownWidth = useRef(width);
+  useEffect(() => {
+    const rotated = shownWidth.current !== width;
+    shownWidth.current = width;
+    list.current?.scrollToIndex({ index: currentIndex - 1, animated: !rotated });
+  }, [currentIndex, width]);
+
+  const select = useCallback(
+    (position: number, answer: QuizAnswer) => dispatch(answerSelected({ position, answer })),
+    [],
+  );
+  const timeUp = useCallback(() => dispatch(timeRanOut({ now: Date.now() })), []);
+
+  const renderCard: ListRenderItem<QuizQuestion> = ({ item, index }) => {
+    const isCurrent = index + 1 === currentIndex;
+    return (
+      <QuestionCard
+        question={item}
+        position={index + 1}
+        width={width}
+        judged={isCurrent && !state.canSelect}
+        selectedAnswerId={isCurrent ? state.selectedOption?.answer_id : undefined}
+        wrongAnswerId={isCurrent ? state.answerSelectedWrong : undefined}
+        onSelect={select}
+      />
+    );
+  };
+
+  const sendActive = isSendActive(state);
+  const sendLabel = currentIndex === total ? 'Enviar' : 'Siguiente';
+  const sendColor = sendActive ? Theme.colors.primary : Theme.colors.inactive;
+
+  return (
+    <ImageBackground source={background} style={styles.screen} resizeMode="cover">
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+        <LinearGradient
+          colors={Theme.navBarGradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.header}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Salir del examen"
+            onPress={() => navigation.replace('exams')}
+            style={styles.headerIcon}
+          >
+            <FontAwesome5 name="chevron-left" size={20} color={Theme.colors.white} />
+          </Pressable>
+          <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
+            {quizAreaName}
+          </Text>
+          <View style={[styles.headerIcon, styles.invisible]} importantForAccessibility="no">
+            <FontAwesome5 name="bars" size={20} color={Theme.colors.white} />
+          </View>
+        </LinearGradient>
+
+        <View style={styles.figures}>
+          <View style={styles.column}>
+            <Text style={styles.figureLabel}>Cronometro:</Text>
+            <Countdown
+              deadline={state.deadline ?? 0}
+              running={state.run}
+              onFinish={timeUp}
+              caption="Segundos"
+              announceEvery={10}
+            />
+          </View>
+          <View style={styles.column}>
+            <Text style={styles.figureLabel}>Puntaje:</Text>
+            <Text style={styles.score} accessibilityLabel={`${state.score} Puntos`}>
+              {state.score}
+            </Text>
+            <Text style={styles.points}>Puntos</Text>
+          </View>
+        </View>
+
+        <Text style={styles.position}>{`Pregunta ${currentIndex} de ${total}`}</Text>
+        <ProgressBar
+          progress={currentIndex / total}
+          width={width - 60}
+          color={Theme.colors.primary}
+        />
+
+        <FlatList
+          ref={list}
+          testID="question-list"
+          style={styles.list}
+          data={state.questions}
+          renderItem={renderCard}
+          extraData={state}
+          keyExtractor={(question, index) => `${index}:${question.question_id}`}
+          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+          horizontal
+          pagingEnabled
+          scrollEnabled={false}
+          showsHorizontalScrollIndicator={false}
+          initialNumToRender={1}
+          maxToRenderPerBatch={2}
+          windowSize={3}
+        />
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={sendLabel}
+          accessibilityState={{ disabled: !sendActive }}
+          onPress={() => dispatch(answerSent({ now: Date.now() }))}
+          style={[styles.send, { marginLeft: width / 1.8 }]}
+        >
+          <Text style={[styles.sendLabel, { color: sendColor }]}>{sendLabel}</Text>
+          <FontAwesome name="angle-right" size={26} color={sendColor} />
+        </Pressable>
+      </SafeAreaView>
+
+      <ConfettiCannon ref={cannon} count={4} origin={{ x: -10, y: 0 }} autoStart={false} fadeOut />
+
+      <QuizDialog
+        visible={state.modalVisibleWrong}
+        title="Respuesta Incorrecta"
+        message="Vamos tu puedes"
+        bodyHeight={height * 0.15}
+        width={width}
+        placement="top"
+        actionLabel="Continuar a la siguiente"
+        onAction={() => dispatch(continuedToNextQuestion({ now: Date.now() }))}
+      />
+      <QuizDialog
+        visible={modalVisible}
+        title="Examen finalizado"
+        message="Enhorabuena"
+        bodyHeight={height / 5}
+        width={width}
+        placement="centre"
+        actionLabel="Ver resultados"
+        actionIcon={
+          <MaterialCommunityIcons
+            name="clipboard-check-outline"
+            size={20}
+            color={Theme.colors.white}
+          />
+        }
+        onAction={() =>
+          navigation.replace('exam_result', {
+            result: state.result,
+            totalpoints: state.totalpoints,
+            score: state.score,
+            sub_name: quizAreaName,
+            quiz_area_id: quizAreaId,
+          })
+        }
+      />
+    </ImageBackground>
+  );
+}
+
+function startExam(questions: QuizQuestion[]): QuizState {
+  return quizReducer(
+    initialQuizState,
+    started({ now: Date.now(), questions, attemptId: newAttemptId() }),
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Theme.spacing.l,
+    backgroundColor: Theme.colors.white,
+  },
+  emptyText: { color: Theme.colors.title, fontSize: 18, textAlign: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    marginRight: Theme.spacing.xl,
+    paddingHorizontal: Theme.spacing.s,
+    borderTopRightRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  headerIcon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  invisible: { opacity: 0 },
+  headerTitle: {
+    flex: 1,
+    color: Theme.colors.white,
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  figures: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    marginTop: Theme.spacing.s,
+  },
+  column: { alignItems: 'center' },
+  figureLabel: { color: Theme.colors.title, fontSize: 15, fontWeight: 'bold', marginBottom: 4 },
+  score: {
+    minWidth: 56,
+    paddingHorizontal: Theme.spacing.s,
+    paddingVertical: 4,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: Theme.colors.white,
+    color: Theme.colors.primary,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  points: { marginTop: 2, fontSize: 12, color: Theme.colors.title },
+  position: {
+    marginTop: Theme.spacing.s,
+    marginBottom: 4,
+    color: Theme.colors.title,
+    fontSize: 15,
+    textAlign: 'center',
+  },
+  list: { flex: 1 },
+  send: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    minWidth: 44,
+    marginBottom: Theme.spacing.s,
+  },
+  sendLabel: { fontSize: 18, fontWeight: 'bold', marginRight: Theme.spacing.s },
+});

@@ -1,0 +1,62 @@
+import { Feather, Fontisto } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { QuizAnswer } from '../../api';
+import { Theme } from '../../theme';
+import { quizPalette } from './quizPalette';
+
+/** How a row is drawn: the wrong answer sent, the correct one revealed, chosen, or neither. */
+export type AnswerLook = 'wrong' | 'correct' | 'selected' | 'idle';
+
+export interface AnswerRowProps {
+  answer: QuizAnswer;
+  look: AnswerLook;
+  onPress: (answer: QuizAnswer) => void;
+}
+
+export const AnswerRow = memo(function AnswerRow({ answer, look, onPress }: AnswerRowProps) {
+  const { color, spoken } = looks[look];
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={spoken ? `${answer.answers}, ${spoken}` : answer.answers}
+      accessibilityState={{ checked: look !== 'idle' }}
+      onPress={() => onPress(answer)}
+      style={styles.row}
+    >
+      <LookIcon look={look} color={color} />
+      <Text style={[styles.text, { color }]} numberOfLines={3} ellipsizeMode="tail">
+        {answer.answers}
+      </Text>
+    </Pressable>
+  );
+});
+
+function LookIcon({ look, color }: { look: AnswerLook; color: string }) {
+  if (look === 'wrong') return <Feather name="x-circle" size={22} color={color} />;
+  if (look === 'correct') return <Feather name="check-circle" size={22} color={color} />;
+  if (look === 'selected') return <Fontisto name="radio-btn-active" size={20} color={color} />;
+  return <Fontisto name="radio-btn-passive" size={20} color={Theme.colors.inactive} />;
+}
+
+const looks: Record<AnswerLook, { color: string; spoken: string }> = {
+  wrong: { color: quizPalette.wrong, spoken: 'incorrecta' },
+  correct: { color: quizPalette.right, spoken: 'correcta' },
+  selected: { color: Theme.colors.primary, spoken: 'seleccionada' },
+  idle: { color: quizPalette.answerText, spoken: '' },
+};
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginTop: Theme.spacing.s,
+    paddingHorizontal: Theme.spacing.m,
+    paddingVertical: Theme.spacing.s,
+    borderRadius: 10,
+    backgroundColor: Theme.answerbg,
+  },
+  text: { flex: 1, marginLeft: Theme.spacing.m, fontSize: 15, lineHeight: 20 },
+});

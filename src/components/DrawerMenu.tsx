@@ -71,6 +71,7 @@ export function DrawerMenu() {
   const radius = isLandscape ? 35 : 70;
   const disc = isLandscape ? 50 : 90;
   const nameLine = headerName(isVisible, user, company);
+  const decorationHeight = Theme.size.drawerWidth * (isLandscape ? 0.12 : 0.3);
 
   return (
     <View style={styles.panel} testID="drawer-menu">
@@ -92,7 +93,7 @@ export function DrawerMenu() {
         </View>
         <Text
           style={[styles.name, { fontSize: nameLine.isStudent ? (isLandscape ? 12 : 25) : 20 }]}
-          numberOfLines={1}
+          numberOfLines={isLandscape ? 1 : 2}
         >
           {nameLine.text}
         </Text>
@@ -116,8 +117,17 @@ export function DrawerMenu() {
           ))}
         </ScrollView>
       </View>
-      <View style={styles.decoration} accessibilityElementsHidden importantForAccessibility="no">
-        <View style={[styles.decorationCurve, { borderBottomRightRadius: radius }]} />
+      <View
+        style={[styles.decoration, { height: decorationHeight }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      >
+        <View
+          style={[
+            styles.decorationCurve,
+            { height: decorationHeight / 2, borderBottomRightRadius: radius },
+          ]}
+        />
       </View>
     </View>
   );
@@ -171,15 +181,12 @@ function headerName(
   return { isStudent: false, text: company?.name ?? '' };
 }
 
-const DECORATION_HEIGHT = Theme.size.drawerWidth * 0.3;
-
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: Theme.colors.white },
   header: {
     backgroundColor: Theme.colors.primary,
     alignItems: 'center',
     paddingHorizontal: Theme.spacing.m,
-    paddingBottom: Theme.spacing.l,
   },
   close: {
     alignSelf: 'flex-start',
@@ -200,19 +207,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: { color: Theme.colors.white, fontWeight: 'bold' },
-  name: { marginTop: Theme.spacing.s, color: Theme.colors.white, fontWeight: 'bold' },
+  name: {
+    marginTop: Theme.spacing.s,
+    color: Theme.colors.white,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   email: { color: Theme.colors.white, fontSize: 14, minHeight: 20 },
   listBacking: { flex: 1, backgroundColor: Theme.colors.primary },
   list: { flex: 1, backgroundColor: Theme.colors.white },
   listContent: { paddingHorizontal: Theme.spacing.l, paddingBottom: Theme.spacing.m },
-  decoration: {
-    width: Theme.size.drawerWidth,
-    height: DECORATION_HEIGHT,
-    backgroundColor: Theme.colors.primary,
-  },
-  decorationCurve: {
-    width: Theme.size.drawerWidth,
-    height: DECORATION_HEIGHT / 2,
-    backgroundColor: Theme.colors.white,
-  },
+  decoration: { width: Theme.size.drawerWidth, backgroundColor: Theme.colors.primary },
+  decorationCurve: { width: Theme.size.drawerWidth, backgroundColor: Theme.colors.white },
 });

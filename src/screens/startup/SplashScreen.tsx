@@ -14,6 +14,7 @@ import {
   useAppDispatch,
 } from '../../state';
 import { Theme } from '../../theme';
+import { resendPendingUploads } from '../quiz/answerOutbox';
 
 export type StartupScene = 'onboarding' | 'exams' | 'login';
 
@@ -72,6 +73,8 @@ export function SplashScreen() {
       });
     };
     _getCOmpanyInformation();
+    // Exams whose upload the server never confirmed go again, whatever the institute's reply.
+    void resendPendingUploads();
   }, [dispatch, live]);
 
   const next = state.phase.step === 'ready' ? state.phase.next : undefined;

@@ -5,6 +5,7 @@ import { renderApp } from '../../../../test/render';
 import { QuizApi, type CompanyReply } from '../../../api';
 import { navigationRef } from '../../../app/navigation';
 import { PreferenceStore, type PreferenceKey } from '../../../state';
+import * as answerOutbox from '../../quiz/answerOutbox';
 
 const institute: CompanyReply = {
   company: { id: 1, name: 'Instituto Académico Tallora' },
@@ -165,6 +166,22 @@ describe('SplashScreen start-up order', () => {
     ]);
     expect(write).toHaveBeenCalledTimes(2);
     expect(navigationRef.getCurrentRoute()?.name).toBe('exams');
+  });
+});
+
+describe('SplashScreen and the kept exam uploads', () => {
+  it.each([
+    { case: 'with the institute', reply: institute },
+    { case: 'without the institute', reply: undefined },
+  ])('sends them again once at start, $case', async ({ reply }) => {
+    jest.spyOn(QuizApi, 'getCompanyInformation').mockResolvedValue(reply);
+    const resend = jest.spyOn(answerOutbox, 'resendPendingUploads').mockResolvedValue();
+    storePreferences({ showOnboarding: 'true' });
+    renderApp();
+    await settle();
+    act(() => Dimensions.set({ window: landscape, screen: landscape }));
+    await advance(10_000);
+    expect(resend).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -18,7 +18,7 @@ import {
 } from '../../components/AnimationPlayer';
 import { useIsLandscape } from '../../components/useIsLandscape';
 import { PreferenceStore } from '../../state';
-import { Theme } from '../../theme';
+import { screenAnimations, Theme } from '../../theme';
 import { DOTS_BAND_HEIGHT, OnboardingFooter } from './OnboardingFooter';
 import { OnboardingSlide, type LabelSide } from './OnboardingSlide';
 import { PageDot } from './PageDot';
@@ -124,7 +124,9 @@ export function OnboardingScreen() {
                   style={styles.fill}
                 />
               ) : (
-                <Image source={Theme.assets.logo} style={styles.logo} resizeMode="contain" />
+                <View style={styles.logoBox}>
+                  <Image source={Theme.assets.logo} style={styles.logo} resizeMode="contain" />
+                </View>
               )}
             </OnboardingSlide>
           ))}
@@ -173,7 +175,7 @@ const pages: OnboardingPage[] = [
   {
     label: 'Tus Metas',
     side: 'left',
-    animation: Theme.lottifile.learn,
+    animation: screenAnimations.onboarding_goals,
     heading: 'Juntos logramos tus metas Profesionales',
     text: 'Nuestros cursos te ayudarán a fortalecer tus conocimiento y habilidades en cada una de las diferentes área',
     buttonLabel: 'Siguiente',
@@ -181,7 +183,7 @@ const pages: OnboardingPage[] = [
   {
     label: '¡Inicia Hoy!',
     side: 'right',
-    animation: Theme.lottifile.learn,
+    animation: screenAnimations.onboarding_patrol,
     heading: 'Educación Online Efectiva',
     text: 'Aprende con expertos, te ayudamos a cumplir tus metas, con la mejor plataforma online',
     buttonLabel: 'Siguiente',
@@ -189,7 +191,7 @@ const pages: OnboardingPage[] = [
   {
     label: '¡Vamos!',
     side: 'left',
-    animation: Theme.lottifile.learn,
+    animation: screenAnimations.onboarding_schedule,
     heading: 'Proceso de atención',
     text: 'Puede escoger el día y la hora que prefiera',
     buttonLabel: 'Comencemos',
@@ -220,7 +222,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.white },
   upper: { backgroundColor: BACKDROP, borderBottomRightRadius: CORNER_RADIUS, overflow: 'hidden' },
   fill: { flex: 1 },
-  logo: { flex: 1, width: undefined, margin: 30 },
+  logoBox: { flex: 1, padding: 30 },
+  logo: { width: '100%', height: '100%' },
   lower: { flex: 1 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP },
   panel: {

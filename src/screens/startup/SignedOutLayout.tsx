@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     borderRadius: 9999,
     backgroundColor: DECORATION,
   },
-  area: { borderBottomLeftRadius: CORNER_RADIUS, backgroundColor: DECORATION },
+  area: { borderBottomLeftRadius: CORNER_RADIUS },
   lower: { flex: 1 },
   card: {
     flex: 1,
@@ -142,7 +142,8 @@ const styles = StyleSheet.create({
     color: Theme.colors.title,
   },
   groupRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-around' },
-  group: { alignItems: 'center' },
+  // Side by side in landscape, the buttons line up under texts of one or two lines.
+  group: { alignItems: 'center', justifyContent: 'flex-end' },
   groupText: {
     fontSize: Theme.textVariants.body.fontSize,
     color: Theme.colors.text,

@@ -1,4 +1,4 @@
-import { Theme } from '../../theme';
+import { screenAnimations } from '../../theme';
 import { EntryFieldLayout } from './EntryFieldLayout';
 
 /** Where a student types the code of an exam. */
@@ -8,7 +8,7 @@ export function AccessExamScreen() {
       title="Acceder a un examen"
       placeholder="Ingresa un código"
       icon="chevron-right"
-      animation={Theme.lottifile.list}
+      animation={screenAnimations.reading_student}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Theme } from '../../theme';
+import { screenAnimations } from '../../theme';
 import { EntryFieldLayout } from './EntryFieldLayout';
 
 /** Where a student name is typed to search for it. */
@@ -10,7 +10,7 @@ export function SearchStudentScreen() {
       title="Buscar estudiante"
       placeholder="Buscar"
       icon="search"
-      animation={Theme.lottifile.list}
+      animation={screenAnimations.search}
       animationStyle={styles.animation}
     />
   );

@@ -47,6 +47,7 @@ export function ProgressRing({
       accessible={accessibilityLabel !== undefined}
       accessibilityRole={accessibilityLabel !== undefined ? 'progressbar' : undefined}
       accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(filled) }}
     >
       <Svg width={size} height={size}>
         {centreColor !== undefined && (

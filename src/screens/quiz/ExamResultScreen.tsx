@@ -1,5 +1,111 @@
-import { ScenePlaceholder } from '../../app/ScenePlaceholder';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBackBlocker } from '../../app/backButton';
+import { useSceneNavigation } from '../../app/navigation';
+import type { RootParams } from '../../app/scenes';
+import { ActionButton } from '../../components/ActionButton';
+import { AnimatedProgressRing } from '../../components/AnimatedProgressRing';
+import { AnimationPlayer } from '../../components/AnimationPlayer';
+import { Theme } from '../../theme';
+import { quizPalette } from './quizPalette';
+
+export const PASS_PERCENTAGE = 70;
+const RING_ANIMATION_MS = 1000;
 
 export function ExamResultScreen() {
-  return <ScenePlaceholder sceneKey="exam_result" />;
+  const inputs = useRoute<RouteProp<RootParams, 'exam_result'>>().params;
+  const navigation = useSceneNavigation();
+  useBackBlocker();
+
+  const fill = inputs?.result ?? 0;
+  const total = inputs?.totalpoints ?? 0;
+  const score = inputs?.score ?? 0;
+  const subName = inputs?.sub_name ?? '';
+  const passed = fill >= PASS_PERCENTAGE;
+  const ringColor = ringColorOf(fill, passed);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <AnimationPlayer
+        source={passed ? Theme.lottifile.success : Theme.lottifile.failure}
+        loop={false}
+        style={styles.animation}
+      />
+      <Text style={styles.headline} accessibilityRole="header">
+        {passed ? 'Felicidades!' : '¡Lo siento no lo lograste!'}
+      </Text>
+      <View style={styles.band}>
+        <Text style={styles.bandText} numberOfLines={3}>
+          {`La puntuación del quiz "${subName}" es de:`}
+        </Text>
+      </View>
+      <View style={styles.ring}>
+        <AnimatedProgressRing
+          size={180}
+          width={20}
+          fill={fill}
+          tintColor={ringColor}
+          backgroundColor={Theme.colors.whiteGray}
+          lineCap="round"
+          duration={RING_ANIMATION_MS}
+          accessibilityLabel={`${fill} %`}
+        >
+          <Text style={[styles.ringFigure, { color: ringColor }]}>{`${fill} %`}</Text>
+        </AnimatedProgressRing>
+      </View>
+      <Text style={styles.line}>{`La puntuación total es de ${total} puntos`}</Text>
+      <Text style={styles.line}>{`Lograste ${score} puntos`}</Text>
+      <Text style={styles.line}>{`Tu porcentaje es de ${fill} %`}</Text>
+      <ActionButton
+        label="Repetir"
+        variant="primary"
+        onPress={() =>
+          navigation.replace('instuctions', {
+            quiz_area_name: inputs?.sub_name,
+            quiz_area_id: inputs?.quiz_area_id,
+          })
+        }
+      />
+      <ActionButton
+        label="Otro examen"
+        variant="primary"
+        onPress={() => navigation.replace('exams')}
+      />
+    </ScrollView>
+  );
 }
+
+/** At 0 % neither the arc nor the figure shows. */
+function ringColorOf(fill: number, passed: boolean): string {
+  if (fill === 0) return quizPalette.hidden;
+  return passed ? quizPalette.right : quizPalette.wrong;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.colors.white },
+  content: { paddingBottom: Theme.spacing.xl },
+  animation: { width: 160, height: 160, alignSelf: 'center' },
+  headline: {
+    color: Theme.colors.title,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: Theme.spacing.m,
+  },
+  band: {
+    backgroundColor: Theme.colors.primary,
+    paddingVertical: Theme.spacing.m,
+    paddingHorizontal: Theme.spacing.l,
+  },
+  bandText: { color: Theme.colors.white, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  ring: { alignItems: 'center', marginVertical: Theme.spacing.l },
+  ringFigure: { fontSize: 36, fontWeight: 'bold' },
+  line: {
+    color: Theme.colors.title,
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: Theme.spacing.s,
+  },
+});

@@ -8,6 +8,8 @@ export const quizPalette = {
   right: Theme.colors.success,
   /** A wrong answer and a failed exam. */
   wrong: '#E53935',
+  /** The result ring at 0 %: neither arc nor figure shows. */
+  hidden: 'transparent',
   /** The text of an answer row that is neither chosen nor judged. */
   answerText: 'black',
 } as const;

@@ -6,7 +6,6 @@ import {
   ellipse,
   fill,
   group,
-  hex,
   imageLayer,
   path,
   picture,

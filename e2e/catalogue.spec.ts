@@ -121,6 +121,6 @@ test.describe('exams home screen', () => {
     await signInAsDemo(page);
     await page.getByRole('button', { name: /^Primeros auxilios, \d+% completado$/ }).click();
     await expect(page.getByText('Seleccione la categoría:')).toHaveCount(0);
-    await expect(page.getByText('Primeros auxilios').last()).toBeVisible();
+    await expect(page.getByText('Número de preguntas:').last()).toBeVisible();
   });
 });

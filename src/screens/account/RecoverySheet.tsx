@@ -1,5 +1,5 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { ActionButton } from '../../components/ActionButton';
@@ -55,7 +55,8 @@ export function RecoverySheet({
             <FontAwesome5 name="times" size={18} color={Theme.colors.white} />
           </Pressable>
         </View>
-        <View style={styles.body}>
+        {/* In landscape the sheet is low: its body scrolls to reach the button. */}
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Text style={styles.prompt}>¿Ingrese el correo que tiene asociado a su cuenta?</Text>
           <Text style={styles.label}>Correo</Text>
           <StateTextInput
@@ -77,7 +78,7 @@ export function RecoverySheet({
             loading={loading}
             onPress={onSubmit}
           />
-        </View>
+        </ScrollView>
       </View>
       {/* Notices about the request show above the sheet. */}
       <NoticeHost />
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { flex: 1, padding: Theme.spacing.m },
+  body: { padding: Theme.spacing.m },
   prompt: { ...FormTheme.textVariants.body, color: FormTheme.colors.text },
   label: { color: FormTheme.colors.title, marginTop: Theme.spacing.m, marginBottom: 4 },
   status: { color: FormTheme.colors.greenConfirm, minHeight: 22, marginTop: Theme.spacing.s },

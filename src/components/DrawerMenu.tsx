@@ -86,8 +86,9 @@ export function DrawerMenu() {
         </Pressable>
         <View
           style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}
+          accessible
           accessibilityRole="image"
-          accessibilityLabel={nameLine.text}
+          accessibilityLabel={PICTURE_LABELS[pictureKind(isVisible, user)]}
         >
           <HeaderPicture isVisible={isVisible} user={user} size={disc} />
         </View>
@@ -154,12 +155,12 @@ interface HeaderPictureProps {
 
 /** The student's photo, the institute's logo, or the initial when the student has no photo. */
 function HeaderPicture({ isVisible, user, size }: HeaderPictureProps) {
-  const photo = user.photo_url;
+  const kind = pictureKind(isVisible, user);
   const picture = { width: size, height: size, borderRadius: size / 2 };
-  if (isVisible && photo) {
-    return <Image source={{ uri: Theme.dirs.clientUser_image + photo }} style={picture} />;
+  if (kind === 'photo') {
+    return <Image source={{ uri: Theme.dirs.clientUser_image + user.photo_url }} style={picture} />;
   }
-  if (!isVisible || photo === undefined) {
+  if (kind === 'logo') {
     return <Image source={Theme.assets.logo} style={picture} resizeMode="contain" />;
   }
   return (
@@ -167,6 +168,21 @@ function HeaderPicture({ isVisible, user, size }: HeaderPictureProps) {
       <Text style={[styles.initial, { fontSize: size / 2.2 }]}>{(user.name ?? '').charAt(0)}</Text>
     </View>
   );
+}
+
+type PictureKind = 'photo' | 'logo' | 'initial';
+
+const PICTURE_LABELS: Record<PictureKind, string> = {
+  photo: 'Foto de perfil',
+  logo: 'Logo del instituto',
+  initial: 'Inicial del nombre',
+};
+
+/** A photo on record; the logo for a visitor or a record without the field; else the initial. */
+function pictureKind(isVisible: boolean, user: UserInformation): PictureKind {
+  if (isVisible && user.photo_url) return 'photo';
+  if (!isVisible || user.photo_url === undefined) return 'logo';
+  return 'initial';
 }
 
 /** The first word of the student's name when a photo is on record, else the institute's name. */

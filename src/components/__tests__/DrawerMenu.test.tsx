@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { renderApp } from '../../../test/render';
 import { QuizApi, type UserInformation } from '../../api';
@@ -36,6 +37,11 @@ function drawerStatus(): string {
   return history.find((entry) => entry.type === 'drawer')?.status ?? 'closed';
 }
 
+function setWindow({ width, height }: { width: number; height: number }) {
+  const size = { width, height, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}
+
 function sceneNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
@@ -47,6 +53,7 @@ function currentScene(): string | undefined {
 describe('DrawerMenu', () => {
   it('shows a visitor the logo, the institute and the visitor entries', async () => {
     await openDrawer();
+    expect(screen.getByRole('image', { name: 'Logo del instituto' })).toBeOnTheScreen();
     expect(screen.getByText('Instituto Tallora')).toBeOnTheScreen();
     for (const label of ['Iniciar sesión', 'Instrucciónes', 'Contáctanos']) {
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
@@ -67,6 +74,8 @@ describe('DrawerMenu', () => {
       expect(menu.getByText(line)).toBeOnTheScreen();
       expect(menu.getByText('ana@correo.test')).toBeOnTheScreen();
       expect(menu.queryByText('A') !== null).toBe(initial !== undefined);
+      const picture = initial === undefined ? 'Foto de perfil' : 'Inicial del nombre';
+      expect(menu.getByRole('image', { name: picture })).toBeOnTheScreen();
       for (const label of ['Mi Perfil', 'Contáctanos', 'Cerrar Sesión']) {
         expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
       }
@@ -93,6 +102,17 @@ describe('DrawerMenu', () => {
     await waitFor(() => expect(currentScene()).toBe('login'));
     expect(store.getState().user.user_information).toEqual({});
     expect(await PreferenceStore.get('user')).toBeUndefined();
+  });
+
+  it('shrinks the picture and the corners when the phone turns to landscape', async () => {
+    const upright = Dimensions.get('window');
+    await openDrawer({ ...student, photo_url: null });
+    const picture = () => screen.getByRole('image', { name: 'Inicial del nombre' });
+    expect(picture()).toHaveStyle({ width: 90, height: 90 });
+    act(() => setWindow({ width: 844, height: 390 }));
+    expect(picture()).toHaveStyle({ width: 50, height: 50 });
+    act(() => setWindow(upright));
+    expect(picture()).toHaveStyle({ width: 90 });
   });
 
   it('closes with the close control', async () => {

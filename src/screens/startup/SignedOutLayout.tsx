@@ -35,7 +35,7 @@ export function SignedOutLayout({
 
   const groups = (
     <>
-      <Group lines={[signInText]}>
+      <Group sideBySide={landscape} lines={[signInText]}>
         <ActionButton
           label="Iniciar sesión"
           variant="primary"
@@ -46,7 +46,7 @@ export function SignedOutLayout({
           <MaterialIcons name="login" size={ICON_SIZE} color={Theme.colors.white} />
         </ActionButton>
       </Group>
-      <Group lines={['¿Aún no estas registrado?']}>
+      <Group sideBySide={landscape} lines={['¿Aún no estas registrado?']}>
         <ActionButton
           label="Registrarse"
           variant="secondary"
@@ -57,7 +57,10 @@ export function SignedOutLayout({
           <FontAwesome name="sign-in" size={ICON_SIZE} color={Theme.colors.primary} />
         </ActionButton>
       </Group>
-      <Group lines={['Ponte en contacto con nosotros', 'y resolveremos tus dudas']}>
+      <Group
+        sideBySide={landscape}
+        lines={['Ponte en contacto con nosotros', 'y resolveremos tus dudas']}
+      >
         <ActionButton
           label="Contáctanos"
           variant="primary"
@@ -73,7 +76,7 @@ export function SignedOutLayout({
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.upper, { flex: upperShare }]}>
+      <View style={{ flex: upperShare }}>
         <View
           style={[styles.disc, { width: width * 1.2, height: width * 1.2, right: -width * 0.6 }]}
         />
@@ -95,9 +98,16 @@ export function SignedOutLayout({
   );
 }
 
-function Group({ lines, children }: { lines: string[]; children: ReactNode }) {
+interface GroupProps {
+  lines: string[];
+  /** In landscape the three groups share the width equally. */
+  sideBySide: boolean;
+  children: ReactNode;
+}
+
+function Group({ lines, sideBySide, children }: GroupProps) {
   return (
-    <View style={styles.group}>
+    <View style={[styles.group, sideBySide && styles.groupSideBySide]}>
       {lines.map((line) => (
         <Text key={line} style={styles.groupText}>
           {line}
@@ -117,7 +127,6 @@ const DECORATION = 'rgba(255,255,255,0.1)';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.primary },
-  upper: { overflow: 'hidden' },
   disc: {
     position: 'absolute',
     top: -CORNER_RADIUS,
@@ -144,6 +153,7 @@ const styles = StyleSheet.create({
   groupRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-around' },
   // Side by side in landscape, the buttons line up under texts of one or two lines.
   group: { alignItems: 'center', justifyContent: 'flex-end' },
+  groupSideBySide: { flex: 1, paddingHorizontal: Theme.spacing.s },
   groupText: {
     fontSize: Theme.textVariants.body.fontSize,
     color: Theme.colors.text,

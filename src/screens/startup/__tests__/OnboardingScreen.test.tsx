@@ -118,6 +118,15 @@ describe('OnboardingScreen paging', () => {
     expect(playerStates()).toEqual(states);
   });
 
+  it('after a turn, a swipe is read in pages of the new width', async () => {
+    await showOnboarding();
+    restAt(2 * WIDTH);
+    const turned = { width: 844, height: WIDTH, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: turned, screen: turned }));
+    restAt(turned.width);
+    expect(playerStates()).toEqual(['playing', 'paused', 'paused']);
+  });
+
   it('"Comencemos" opens the welcome screen above the onboarding', async () => {
     await showOnboarding();
     fireEvent.press(screen.getByRole('button', { name: 'Comencemos' }));

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+
+import { expect, landscape, portrait, snapshot, test } from './fixtures';
+import { openApp, skipOnboarding } from './steps';
+
+const INSTITUTE = 'Instituto Académico Tallora';
+
+const pageHeadings = [
+  'Te ayudadmos a lograr tus objetivos',
+  'Juntos logramos tus metas Profesionales',
+  'Educación Online Efectiva',
+  'Proceso de atención',
+];
+
+/** Walks the carousel with its buttons, from the first page to the welcome screen. */
+async function walkOnboarding(page: Page, shots?: string) {
+  for (const [index, heading] of pageHeadings.entries()) {
+    await expect(page.getByText(heading)).toBeInViewport({ ratio: 1 });
+    if (shots) {
+      // The page buttons scroll with an animation; let it settle before the picture.
+      await page.waitForTimeout(600);
+      await snapshot(page, `${shots}-${index + 1}`);
+    }
+    const label = index < pageHeadings.length - 1 ? 'Siguiente' : 'Comencemos';
+    await page
+      .getByRole('button', { name: label })
+      .nth(index === 3 ? 0 : index)
+      .click();
+  }
+  await expect(page.getByText('Iniciemos').last()).toBeVisible();
+}
+
+test.describe('start-up', () => {
+  test('a first run shows the onboarding, then the welcome screen, then the login', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByText(INSTITUTE)).toBeVisible();
+    await expect(page.getByText(pageHeadings[0])).toBeVisible({ timeout: 8000 });
+    await walkOnboarding(page);
+    await expect(page.getByText('Por favor inicia sesión').last()).toBeVisible();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).last().click();
+    await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();
+  });
+
+  test('a restart after the onboarding goes to the login', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByText(pageHeadings[0])).toBeVisible({ timeout: 8000 });
+    await page.reload();
+    await expect(page.getByPlaceholder('Cédula').last()).toBeVisible({ timeout: 8000 });
+    await expect(page.getByText(pageHeadings[0])).toHaveCount(0);
+  });
+
+  test('a server that cannot be reached shows the connection notice and goes no further', async ({
+    page,
+  }) => {
+    await page.route('**/api/quiz/get_company', (route) => route.abort('connectionrefused'));
+    await skipOnboarding(page);
+    await openApp(page);
+    await expect(page.getByText('Error de conexión')).toBeVisible();
+    await expect(page.getByText('No hay conexión a internet')).toBeVisible();
+    await page.waitForTimeout(4000);
+    await expect(page.getByText('Quiz')).toBeVisible();
+    await expect(page.getByText(INSTITUTE)).toHaveCount(0);
+    await expect(page.getByPlaceholder('Cédula')).toHaveCount(0);
+  });
+});
+
+test.describe('start-up screens as a student sees them', () => {
+  for (const [orientation, viewport] of [
+    ['portrait', portrait],
+    ['landscape', landscape],
+  ] as const) {
+    test(`splash, onboarding and welcome in ${orientation}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openApp(page);
+      await expect(page.getByText(INSTITUTE)).toBeVisible();
+      await page.waitForTimeout(1000);
+      await snapshot(page, `startup-splash-${orientation}`);
+      await expect(page.getByText(pageHeadings[0])).toBeVisible({ timeout: 8000 });
+      await walkOnboarding(page, `startup-onboarding-${orientation}`);
+      await page.waitForTimeout(600);
+      await snapshot(page, `startup-welcome-${orientation}`);
+    });
+
+    test(`help in ${orientation}`, async ({ page }) => {
+      // A stored record without a name reaches the exams home as a visitor, whose menu has help.
+      await page.addInitScript(() => window.localStorage.setItem('user', '{"id":0}'));
+      await skipOnboarding(page);
+      await page.setViewportSize(viewport);
+      await openApp(page);
+      await page.getByRole('button', { name: 'Abrir menú' }).last().click({ timeout: 10_000 });
+      await page.getByText('Instrucciónes').last().click();
+      await expect(page.getByText('Te ayudaremos').last()).toBeVisible();
+      await page.waitForTimeout(600);
+      await snapshot(page, `startup-help-${orientation}`);
+    });
+  }
+});

@@ -40,6 +40,27 @@ jest.mock('expo-secure-store', () => {
 // The clipboard: tests read what was copied from the mock's calls.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 // The image picker answers "cancelled" unless a test gives it a picture.
+// Pictures larger than the upload bound come back scaled, as data of their own.
+jest.mock('expo-image-manipulator', () => {
+  const manipulated = { width: 0, height: 0 };
+  const context = {
+    resize: jest.fn((size) => {
+      Object.assign(manipulated, size);
+      return context;
+    }),
+    renderAsync: jest.fn(async () => ({
+      saveAsync: jest.fn(async () => ({
+        uri: 'file:///scaled.jpg',
+        base64: 'c2NhbGVk',
+        ...manipulated,
+      })),
+    })),
+  };
+  return {
+    ImageManipulator: { manipulate: jest.fn(() => context) },
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  };
+});
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),

@@ -12,16 +12,11 @@ import { showNotice } from '../../components/notice';
 import { StateTextInput } from '../../components/StateTextInput';
 import { rememberSignedInUser, useAppDispatch, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
+import { boundPicture, type PickedPicture } from './boundedPicture';
 import { formIsComplete, profileEditorReducer, startEditor } from './profileForm';
 
 type PictureSource = 'camera' | 'library';
 
-interface PickedPicture {
-  uri: string;
-  base64: string;
-}
-
-// Keeps the Base64 upload well under the server's limit; the picker offers no resizing.
 const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
   quality: 0.6,
@@ -164,8 +159,8 @@ async function pickPicture(source: PictureSource): Promise<PickedPicture | undef
       return undefined;
     }
     const asset = result.assets[0];
-    if (!asset?.base64) throw new Error('no picture data');
-    return { uri: asset.uri, base64: asset.base64 };
+    if (!asset) throw new Error('no picture data');
+    return await boundPicture(asset);
   } catch (error) {
     logDiagnostic(`ImagePicker Error: ${error instanceof Error ? error.message : String(error)}`);
     return undefined;

@@ -24,3 +24,11 @@ export function showNotice({ kind, title, text, visibilityTime = 3000 }: Notice)
 export function NoticeHost() {
   return <Toast />;
 }
+
+/**
+ * Hides the notice on show. A host inside a dialog that is about to open would otherwise leave the
+ * previous notice standing under (or, in the browser, over) the new one.
+ */
+export function hideNotice(): void {
+  Toast.hide();
+}

@@ -20,7 +20,7 @@ import { useBackBlocker } from '../../app/backButton';
 import { useSceneNavigation } from '../../app/navigation';
 import type { RootParams } from '../../app/scenes';
 import { ActionButton } from '../../components/ActionButton';
-import { showNotice } from '../../components/notice';
+import { hideNotice, showNotice } from '../../components/notice';
 import { Theme } from '../../theme';
 import { newAttemptId, submitExam } from './answerOutbox';
 import { Countdown } from './Countdown';
@@ -211,7 +211,11 @@ function RunningQuiz({ questions }: { questions: QuizQuestion[] }) {
           accessibilityRole="button"
           accessibilityLabel={sendLabel}
           accessibilityState={{ disabled: !sendActive }}
-          onPress={() => dispatch(answerSent({ now: Date.now() }))}
+          onPress={() => {
+            // The verdict replaces the previous notice, also when the finished dialog brings its own host.
+            if (sendActive) hideNotice();
+            dispatch(answerSent({ now: Date.now() }));
+          }}
           style={[styles.send, { marginLeft: width / 1.8 }]}
         >
           <Text style={[styles.sendLabel, { color: sendColor }]}>{sendLabel}</Text>

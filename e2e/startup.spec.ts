@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
-import { openApp, skipOnboarding } from './steps';
+import { openApp, signInAsDemo, skipOnboarding } from './steps';
 
 const INSTITUTE = 'Instituto Académico Tallora';
 
@@ -49,6 +49,22 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page.getByPlaceholder('Cédula').last()).toBeVisible({ timeout: 8000 });
     await expect(page.getByText(pageHeadings[0])).toHaveCount(0);
+  });
+
+  test('a swipe on the carousel brings the text of the next page with it', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByText(pageHeadings[0])).toBeVisible({ timeout: 8000 });
+    await page.mouse.move(195, 200);
+    await page.mouse.wheel(300, 0);
+    await expect(page.getByText(pageHeadings[1])).toBeInViewport({ ratio: 1 });
+    await expect(page.getByText(pageHeadings[0])).not.toBeInViewport();
+  });
+
+  test('a restart with a signed-in student goes straight to the exams', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.reload();
+    await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible({ timeout: 8000 });
+    await expect(page.getByPlaceholder('Cédula')).not.toBeVisible();
   });
 
   test('a server that cannot be reached shows the connection notice and goes no further', async ({

@@ -16,7 +16,7 @@ import {
 import { Theme } from '../../theme';
 import { resendPendingUploads } from '../quiz/answerOutbox';
 
-export type StartupScene = 'onboarding' | 'exams' | 'login';
+type StartupScene = 'onboarding' | 'exams' | 'login';
 
 interface StartupState {
   instituteName?: string;
@@ -29,8 +29,8 @@ type StartupAction =
   | { type: 'ready'; onboardingSeen: boolean; studentRestored: boolean }
   | { type: 'moved' };
 
-/** The routing data is counted from when it is ready, not from the start of the app. */
-export const ROUTE_DELAY_MS = 3000;
+/** How long the splash stays, counted from when the routing data is ready. */
+const ROUTE_DELAY_MS = 3000;
 
 export function SplashScreen() {
   const [state, dispatchStep] = useReducer(startupReducer, { phase: { step: 'gathering' } });
@@ -107,7 +107,7 @@ export function SplashScreen() {
 }
 
 /** The next scene after the splash, from what the preferences held. */
-export function startupScene(onboardingSeen: boolean, studentRestored: boolean): StartupScene {
+function startupScene(onboardingSeen: boolean, studentRestored: boolean): StartupScene {
   if (!onboardingSeen) return 'onboarding';
   return studentRestored ? 'exams' : 'login';
 }

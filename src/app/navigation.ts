@@ -20,6 +20,18 @@ export function pressBack(): void {
   }
 }
 
+type DrawerAction = ReturnType<typeof DrawerActions.openDrawer | typeof DrawerActions.closeDrawer>;
+
+/**
+ * The drawer panel and the bar sit beside the drawer navigator, not inside it, so drawer actions
+ * are addressed to it by its key.
+ */
+function dispatchToDrawer(action: DrawerAction): void {
+  if (!navigationRef.isReady()) return;
+  const drawer = navigationRef.getRootState()?.routes.find((route) => route.name === 'drawer');
+  navigationRef.dispatch({ ...action, target: drawer?.state?.key });
+}
+
 /** Moving to `exams` brings the drawer container with it. */
 function target<K extends SceneKey>(key: K, inputs: SceneInputs[K] | undefined) {
   return key === 'exams'
@@ -54,10 +66,10 @@ export function useSceneNavigation(): SceneNavigation {
         navigation.dispatch(StackActions.pop());
       },
       openDrawer() {
-        navigation.dispatch(DrawerActions.openDrawer());
+        dispatchToDrawer(DrawerActions.openDrawer());
       },
       closeDrawer() {
-        navigation.dispatch(DrawerActions.closeDrawer());
+        dispatchToDrawer(DrawerActions.closeDrawer());
       },
       update(inputs) {
         navigation.setParams(inputs as object | undefined);

@@ -1,5 +1,4 @@
 import { Octicons } from '@expo/vector-icons';
-import { DrawerActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -48,7 +47,6 @@ export function DrawerMenu() {
   const navigation = useSceneNavigation();
   const isLandscape = useIsLandscape();
   const insets = useSafeAreaInsets();
-  const closeDrawer = useCloseDrawer();
   // Decided once when the panel is created: every move away from exams closes the container.
   const [isVisible] = useState(() => isSignedIn(user));
 
@@ -79,7 +77,7 @@ export function DrawerMenu() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cerrar menú"
-          onPress={closeDrawer}
+          onPress={navigation.closeDrawer}
           style={styles.close}
         >
           <Octicons name="three-bars" size={22} color={Theme.colors.white} />
@@ -132,19 +130,6 @@ export function DrawerMenu() {
       </View>
     </View>
   );
-}
-
-/**
- * The panel sits beside the drawer navigator, not inside it: its navigation object is that of the
- * stack scene, so the close action is addressed to the drawer navigator by its key.
- */
-function useCloseDrawer() {
-  const navigation = useNavigation();
-  const { key } = useRoute();
-  return () => {
-    const drawer = navigation.getState()?.routes.find((route) => route.key === key)?.state;
-    navigation.dispatch({ ...DrawerActions.closeDrawer(), target: drawer?.key });
-  };
 }
 
 interface HeaderPictureProps {

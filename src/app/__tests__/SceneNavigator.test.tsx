@@ -91,10 +91,3 @@ describe('back button', () => {
     expect(currentScene()).toBe(scene);
   });
 });
-      await ready();
-      step(StackActions.push(scene));
-      act(() => pressBack());
-      expect(currentScene()).toBe(scene);
-    },
-  );
-});

@@ -137,7 +137,8 @@ describe('ExamsScreen', () => {
       answer([], 1);
       renderApp({ scene: 'drawer', user: { id: 7, name: 'María' } });
 
-      expect(await screen.findByLabelText('Logo del instituto')).toBeOnTheScreen();
+      // One in the greeting, one in the drawer panel, which shows it for the same record.
+      expect(await screen.findAllByLabelText('Logo del instituto')).toHaveLength(2);
       expect(screen.queryByLabelText('Inicial de María')).toBeNull();
     });
   });

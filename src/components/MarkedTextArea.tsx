@@ -37,7 +37,7 @@ export function MarkedTextArea({
         style={[styles.field, { color: mark.color }]}
         placeholder={placeholder}
         placeholderTextColor={placeholderTextColor}
-        defaultValue={defaultValue}
+        value={defaultValue}
         onChangeText={onChangeText}
         multiline
         textAlignVertical="top"
@@ -79,6 +79,13 @@ const styles = StyleSheet.create({
     backgroundColor: FormTheme.colors.white,
   },
   leading: { width: 32, minHeight: 26, alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, alignSelf: 'stretch', minHeight: 44, marginHorizontal: 8, fontSize: 16 },
+  field: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minHeight: 44,
+    marginHorizontal: 8,
+    fontSize: 16,
+    outlineWidth: 0,
+  },
   trailing: { marginTop: 3 },
 });

@@ -49,10 +49,13 @@ export function StateTextInput({
         style={[styles.field, { color: mark.color }]}
         placeholder={placeholder}
         placeholderTextColor={FormTheme.colors.textInput}
-        defaultValue={defaultValue}
+        // The screen holds the text and empties the field by emptying it.
+        value={defaultValue}
         onChangeText={onChangeText}
         onFocus={onFocus}
         keyboardType={keyboardType}
+        autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
+        autoCorrect={keyboardType === 'email-address' ? false : undefined}
         maxLength={maxLength || DEFAULT_MAX_LENGTH}
         secureTextEntry={type === true}
         underlineColorAndroid="transparent"
@@ -98,5 +101,5 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   leading: { width: 32, textAlign: 'center' },
-  field: { flex: 1, minHeight: 44, marginHorizontal: 8, fontSize: 16 },
+  field: { flex: 1, minHeight: 44, marginHorizontal: 8, fontSize: 16, outlineWidth: 0 },
 });

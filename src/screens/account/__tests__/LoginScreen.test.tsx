@@ -89,7 +89,7 @@ describe('sign-in', () => {
     expect(await screen.findByText('Datos Incorectos')).toBeOnTheScreen();
     expect(store.getState().user.user_information).toEqual({});
     expect(currentScene()).toBe('login');
-    expect(screen.getByLabelText('Cédula').props.defaultValue).toBe('101110111');
+    expect(screen.getByLabelText('Cédula')).toHaveDisplayValue('101110111');
   });
 
   it('a failed request shows nothing and frees the button', async () => {
@@ -167,7 +167,7 @@ describe('access recovery', () => {
     expect(await screen.findByText('Revisa tu correo')).toBeOnTheScreen();
     expect(screen.getByText('Email Enviado')).toBeOnTheScreen();
     expect(recoverAccess).toHaveBeenCalledWith('ana@example.com');
-    expect(recoveryEmail().props.defaultValue).toBe(' ana@example.com ');
+    expect(recoveryEmail()).toHaveDisplayValue(' ana@example.com ');
   });
 
   it.each([

@@ -135,7 +135,7 @@ describe('registration', () => {
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(currentScene()).toBe('signup');
-    expect(screen.getByLabelText('Cédula').props.defaultValue).toBe(' 101110111 ');
+    expect(screen.getByLabelText('Cédula')).toHaveDisplayValue(' 101110111 ');
     expect(registerButton()).toBeEnabled();
   });
 

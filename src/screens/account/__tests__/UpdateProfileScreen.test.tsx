@@ -66,7 +66,7 @@ const picture: ImagePicker.ImagePickerResult = {
 describe('profile editor, when shown', () => {
   it('fills and marks the fields from the record', async () => {
     await showEditor(ana);
-    expect(screen.getByLabelText('Nombre')).toHaveProp('defaultValue', 'Ana María');
+    expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('Ana María');
     expect(screen.getByLabelText('Foto de perfil')).toHaveProp('source', {
       uri: expect.stringMatching(/upload\/customer\/ana\.jpg$/),
     });
@@ -78,7 +78,7 @@ describe('profile editor, when shown', () => {
   it('accepts a record whose e-mail is null and sends it as null', async () => {
     updateClient.mockResolvedValue(null);
     await showEditor({ ...ana, email: null });
-    expect(screen.getByLabelText('Correo')).toHaveProp('defaultValue', '');
+    expect(screen.getByLabelText('Correo')).toHaveDisplayValue('');
     expect(announcedMark('Correo')).toBe('correcto');
     save();
     await screen.findByText('Error al actualizar los datos');

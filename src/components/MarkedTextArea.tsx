@@ -1,9 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { FormTheme } from '../theme';
-import { CORRECT_MARK_COLOR, DANGER_MARK_COLOR, type InputMark } from './StateTextInput';
+import { MarkGlyph, markLook, markedFieldStyles, type InputMark } from './fieldMark';
 
 export interface MarkedTextAreaProps {
   inputState: InputMark;
@@ -43,28 +42,9 @@ export function MarkedTextArea({
         textAlignVertical="top"
         underlineColorAndroid="transparent"
       />
-      {mark.trailing !== undefined && (
-        <MaterialIcons
-          name={mark.trailing}
-          size={20}
-          color={mark.color}
-          style={styles.trailing}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-      )}
+      <MarkGlyph look={mark} style={styles.trailing} />
     </View>
   );
-}
-
-function markLook(inputState: InputMark) {
-  if (inputState === 'correct') {
-    return { color: CORRECT_MARK_COLOR, trailing: 'check-circle', words: 'correcto' } as const;
-  }
-  if (inputState === 'danger') {
-    return { color: DANGER_MARK_COLOR, trailing: 'error', words: 'incorrecto' } as const;
-  }
-  return { color: FormTheme.colors.textInput, trailing: undefined, words: undefined } as const;
 }
 
 const styles = StyleSheet.create({
@@ -79,13 +59,6 @@ const styles = StyleSheet.create({
     backgroundColor: FormTheme.colors.white,
   },
   leading: { width: 32, minHeight: 26, alignItems: 'center', justifyContent: 'center' },
-  field: {
-    flex: 1,
-    alignSelf: 'stretch',
-    minHeight: 44,
-    marginHorizontal: 8,
-    fontSize: 16,
-    outlineWidth: 0,
-  },
+  field: { ...markedFieldStyles.field, alignSelf: 'stretch' },
   trailing: { marginTop: 3 },
 });

@@ -1,10 +1,10 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { FontAwesome5 } from '@expo/vector-icons';
+import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { FormTheme } from '../theme';
+import { MarkGlyph, markLook, markedFieldStyles as styles, type InputMark } from './fieldMark';
 
-/** A form field's validation mark: acceptable, filled but not acceptable, or empty. */
-export type InputMark = 'correct' | 'danger' | '';
+export { CORRECT_MARK_COLOR, DANGER_MARK_COLOR, type InputMark } from './fieldMark';
 
 export interface StateTextInputProps {
   /** Any value other than "correct" or "danger" draws the neutral look. */
@@ -22,8 +22,6 @@ export interface StateTextInputProps {
   type?: boolean;
 }
 
-export const CORRECT_MARK_COLOR = '#19d1a6';
-export const DANGER_MARK_COLOR = '#781d1a';
 const DEFAULT_MAX_LENGTH = 40;
 
 export function StateTextInput({
@@ -39,7 +37,7 @@ export function StateTextInput({
 }: StateTextInputProps) {
   const mark = markLook(inputState);
   return (
-    <View style={[styles.box, { borderColor: mark.color }]}>
+    <View style={[styles.frame, { borderColor: mark.color }]}>
       {icon !== undefined && (
         <FontAwesome5 name={icon} size={25} color={mark.color} style={styles.leading} />
       )}
@@ -61,45 +59,7 @@ export function StateTextInput({
         underlineColorAndroid="transparent"
         disableFullscreenUI
       />
-      {mark.trailing !== undefined && (
-        <MaterialIcons
-          name={mark.trailing}
-          size={20}
-          color={mark.color}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-      )}
+      <MarkGlyph look={mark} />
     </View>
   );
 }
-
-/** Colour, trailing glyph and the words that announce the mark beside its colour. */
-function markLook(inputState: string) {
-  if (inputState === 'correct') {
-    return { color: CORRECT_MARK_COLOR, trailing: 'check-circle', words: 'correcto' } as const;
-  }
-  if (inputState === 'danger') {
-    return { color: DANGER_MARK_COLOR, trailing: 'error', words: 'incorrecto' } as const;
-  }
-  return { color: FormTheme.colors.textInput, trailing: undefined, words: undefined } as const;
-}
-
-const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 50,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderRadius: 5,
-    backgroundColor: FormTheme.colors.white,
-    shadowColor: FormTheme.colors.title,
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  leading: { width: 32, textAlign: 'center' },
-  field: { flex: 1, minHeight: 44, marginHorizontal: 8, fontSize: 16, outlineWidth: 0 },
-});

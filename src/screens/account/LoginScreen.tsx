@@ -13,7 +13,8 @@ import { StateTextInput, type InputMark } from '../../components/StateTextInput'
 import { TextLink } from '../../components/TextLink';
 import { useIsLandscape } from '../../components/useIsLandscape';
 import { rememberSignedInUser, useAppDispatch, useCompanyInformation } from '../../state';
-import { FormTheme, Theme } from '../../theme';
+import { Theme } from '../../theme';
+import { formStyles } from './formStyles';
 import { AccountHeader, namedCompany } from './AccountHeader';
 import { RecoverySheet } from './RecoverySheet';
 import { fieldRules, markField } from './validation';
@@ -106,17 +107,17 @@ export function LoginScreen() {
   const toggleModal = () => setIsModalVisible((visible) => !visible);
 
   return (
-    <View style={styles.screen}>
+    <View style={formStyles.screen}>
       <KeyboardAwareScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={formStyles.content}
         keyboardShouldPersistTaps="handled"
       >
         <AccountHeader title="Login" onBack={() => replace('welcome')} company={company} />
-        <View style={styles.form}>
-          <Text style={styles.title}>Bienvenido</Text>
-          <Text style={styles.lead}>Ingrese el número de cédula y el número de whatsapp</Text>
+        <View style={formStyles.form}>
+          <Text style={formStyles.title}>Bienvenido</Text>
+          <Text style={formStyles.lead}>Ingrese el número de cédula y el número de whatsapp</Text>
 
-          <Text style={styles.label}>Cédula</Text>
+          <Text style={formStyles.label}>Cédula</Text>
           <StateTextInput
             inputState={inputidstate}
             icon="id-card"
@@ -126,7 +127,7 @@ export function LoginScreen() {
             onChangeText={_onChangeTextId}
             type={false}
           />
-          <Text style={styles.label}>Número de Whatsapp</Text>
+          <Text style={formStyles.label}>Número de Whatsapp</Text>
           <StateTextInput
             inputState={inputpasswordstate}
             icon="whatsapp"
@@ -163,8 +164,8 @@ export function LoginScreen() {
             <MaterialIcons name="login" size={20} color={Theme.colors.white} />
           </ActionButton>
 
-          <View style={styles.rule} />
-          <Text style={styles.lead}>¿No esta registrado?</Text>
+          <View style={formStyles.rule} />
+          <Text style={formStyles.lead}>¿No esta registrado?</Text>
           <ActionButton label="Registrase" onPress={() => replace('signup')} />
         </View>
       </KeyboardAwareScrollView>
@@ -189,22 +190,6 @@ function recoveryConfirmed(reply: Reply<RecoveryReply>): boolean {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.colors.white },
-  content: { flexGrow: 1, paddingBottom: Theme.spacing.xl },
-  form: { paddingHorizontal: Theme.spacing.l, paddingTop: Theme.spacing.m },
-  title: {
-    fontSize: FormTheme.textVariants.title1.fontSize,
-    color: FormTheme.colors.title,
-    fontWeight: 'bold',
-    textAlign: 'center',
-  },
-  lead: {
-    ...FormTheme.textVariants.body,
-    color: FormTheme.colors.text,
-    textAlign: 'center',
-    marginTop: Theme.spacing.s,
-  },
-  label: { color: FormTheme.colors.title, marginTop: Theme.spacing.m, marginBottom: 4 },
   options: {
     alignSelf: 'center',
     flexDirection: 'row',
@@ -213,10 +198,4 @@ const styles = StyleSheet.create({
   },
   remember: { flex: 1, minHeight: 44, justifyContent: 'center' },
   recoverLink: { flex: 1, alignItems: 'flex-end' },
-  rule: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: Theme.colors.whiteGray,
-    marginTop: Theme.spacing.l,
-    marginBottom: Theme.spacing.s,
-  },
 });

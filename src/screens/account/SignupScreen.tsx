@@ -1,4 +1,4 @@
-import { FontAwesome5, Fontisto, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome5, Fontisto } from '@expo/vector-icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
@@ -13,14 +13,11 @@ import {
   type PhoneNumberChange,
   type PhoneNumberInputHandle,
 } from '../../components/PhoneNumberInput';
-import {
-  CORRECT_MARK_COLOR,
-  DANGER_MARK_COLOR,
-  StateTextInput,
-  type InputMark,
-} from '../../components/StateTextInput';
+import { MarkGlyph, markLook, markedFieldStyles, type InputMark } from '../../components/fieldMark';
+import { StateTextInput } from '../../components/StateTextInput';
 import { useCompanyInformation } from '../../state';
 import { FormTheme, Theme } from '../../theme';
+import { formStyles } from './formStyles';
 import { AccountHeader, namedCompany } from './AccountHeader';
 import { CountryPicker } from './CountryPicker';
 import { capitalizeFirstLetter, fieldRules, markField, type PhoneMark } from './validation';
@@ -157,19 +154,19 @@ export function SignupScreen() {
     });
   };
 
-  const phoneColor = markColor(tiPhoneState);
-  const addressColor = markColor(inputAddressState);
+  const phoneMark = markLook(tiPhoneState === 'incorrect' ? 'danger' : tiPhoneState);
+  const addressMark = markLook(inputAddressState);
 
   return (
-    <View style={styles.screen}>
+    <View style={formStyles.screen}>
       <KeyboardAwareScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={formStyles.content}
         keyboardShouldPersistTaps="handled"
       >
         <AccountHeader title="Registro" onBack={() => replace('login')} company={company} />
-        <View style={styles.form}>
-          <Text style={styles.title}>Registrarse</Text>
-          <Text style={styles.lead}>
+        <View style={formStyles.form}>
+          <Text style={formStyles.title}>Registrarse</Text>
+          <Text style={formStyles.lead}>
             Ingrese los datos solicitados para poder ingresarte en el sistema
           </Text>
 
@@ -206,14 +203,19 @@ export function SignupScreen() {
             />
           </Field>
           <Field label="Número de teléfono">
-            <View style={[styles.frame, { borderColor: phoneColor }]}>
-              <FontAwesome5 name="phone" size={22} color={phoneColor} style={styles.leading} />
+            <View style={[markedFieldStyles.frame, { borderColor: phoneMark.color }]}>
+              <FontAwesome5
+                name="phone"
+                size={22}
+                color={phoneMark.color}
+                style={markedFieldStyles.leading}
+              />
               <PhoneNumberInput
                 ref={phoneInput}
                 defaultCountry="CR"
-                color={phoneColor}
+                color={phoneMark.color}
                 accessibilityLabel="Número de teléfono"
-                accessibilityHint={markWords(tiPhoneState)}
+                accessibilityHint={phoneMark.words}
                 onChangePhoneNumber={_handlePhoneText}
                 onChangeCountry={_onChangeCountry}
                 renderCustomModal={(picker) => (
@@ -228,17 +230,17 @@ export function SignupScreen() {
             </View>
           </Field>
           <Field label="Dirección">
-            <View style={[styles.frame, { borderColor: addressColor }]}>
+            <View style={[markedFieldStyles.frame, { borderColor: addressMark.color }]}>
               <Fontisto
                 name="direction-sign"
                 size={22}
-                color={addressColor}
-                style={styles.leading}
+                color={addressMark.color}
+                style={markedFieldStyles.leading}
               />
               <TextInput
                 accessibilityLabel="Dirección"
-                accessibilityHint={markWords(inputAddressState)}
-                style={[styles.address, { color: addressColor }]}
+                accessibilityHint={addressMark.words}
+                style={[markedFieldStyles.field, styles.address, { color: addressMark.color }]}
                 placeholder="Dirección"
                 placeholderTextColor={FormTheme.colors.textInput}
                 value={tiAddress}
@@ -246,7 +248,7 @@ export function SignupScreen() {
                 multiline
                 underlineColorAndroid="transparent"
               />
-              <MarkIcon mark={inputAddressState} />
+              <MarkGlyph look={addressMark} />
             </View>
           </Field>
 
@@ -257,8 +259,8 @@ export function SignupScreen() {
             disabled={loading}
             onPress={_checkForm}
           />
-          <View style={styles.rule} />
-          <Text style={styles.lead}>¿Tiene usted una cuenta?</Text>
+          <View style={formStyles.rule} />
+          <Text style={formStyles.lead}>¿Tiene usted una cuenta?</Text>
           <ActionButton
             label="Iniciar Sesión"
             variant="secondary"
@@ -280,83 +282,15 @@ function signupOutcome(client: JsonValue | undefined): SignupOutcome {
   return 'registered';
 }
 
-function markColor(mark: InputMark | PhoneMark): string {
-  if (mark === 'correct') return CORRECT_MARK_COLOR;
-  if (mark === 'danger' || mark === 'incorrect') return DANGER_MARK_COLOR;
-  return FormTheme.colors.textInput;
-}
-
-function markWords(mark: InputMark | PhoneMark): string | undefined {
-  if (mark === 'correct') return 'correcto';
-  if (mark === 'danger' || mark === 'incorrect') return 'incorrecto';
-  return undefined;
-}
-
-function MarkIcon({ mark }: { mark: InputMark }) {
-  if (mark === '') return null;
-  return (
-    <MaterialIcons
-      name={mark === 'correct' ? 'check-circle' : 'error'}
-      size={20}
-      color={markColor(mark)}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    />
-  );
-}
-
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={formStyles.label}>{label}</Text>
       {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.colors.white },
-  content: { flexGrow: 1, paddingBottom: Theme.spacing.xl },
-  form: { paddingHorizontal: Theme.spacing.l, paddingTop: Theme.spacing.m },
-  title: {
-    fontSize: FormTheme.textVariants.title1.fontSize,
-    color: FormTheme.colors.title,
-    fontWeight: 'bold',
-    textAlign: 'center',
-  },
-  lead: {
-    ...FormTheme.textVariants.body,
-    color: FormTheme.colors.text,
-    textAlign: 'center',
-    marginTop: Theme.spacing.s,
-  },
-  label: { color: FormTheme.colors.title, marginTop: Theme.spacing.m, marginBottom: 4 },
-  frame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 50,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderRadius: 5,
-    backgroundColor: FormTheme.colors.white,
-    shadowColor: FormTheme.colors.title,
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  leading: { width: 32, textAlign: 'center' },
-  address: {
-    flex: 1,
-    minHeight: 44,
-    marginHorizontal: 8,
-    paddingVertical: Theme.spacing.s,
-    fontSize: 16,
-  },
-  rule: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: Theme.colors.whiteGray,
-    marginTop: Theme.spacing.l,
-    marginBottom: Theme.spacing.s,
-  },
+  address: { paddingVertical: Theme.spacing.s },
 });

@@ -1,9 +1,12 @@
-// Load check on loopback: simulated students against the server on SQLite, then as many
-// requests to a bare Fastify route with the same client, so the ratio shows the server's own cost.
+// Load check on loopback: simulated students against the server on SQLite, step by step (sign-in,
+// category list, an area exam, its upload), beside a bare Fastify route hit by the same client with
+// the same concurrency, so each ratio shows the server's own cost on this machine.
+// With BENCH_JSON=<file> the figures are also written there for `npm run bench`.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildServer } from '../src/app';
@@ -12,8 +15,19 @@ import { loadSettings } from '../src/settings';
 const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 50);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const TIME_LIMIT_MS = Number(process.env.BENCH_SECONDS ?? 30) * 1000;
+/** Every n-th upload is sent twice, as the app does when a confirmation was lost. */
+const RESEND_EVERY = 5;
+
+type Step = 'signIn' | 'categories' | 'exam' | 'upload';
+const STEPS: Step[] = ['signIn', 'categories', 'exam', 'upload'];
 
 type Sample = { latencies: number[]; elapsedMs: number; errors: number };
+type Figures = { requests: number; perSecond: number; p50: number; p99: number; errors: number };
+
+type Question = { answers: { answer_id: number }[] };
+type Area = { quiz_area_id: number };
+type Student = { identification: string; whatsapp_number: string };
+type SignedIn = { id: number; token: string };
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -22,36 +36,54 @@ async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${address.port}`;
 }
 
-function timedPost(base: string, latencies: number[]) {
-  return async (name: string, body: unknown, token?: string): Promise<unknown> => {
-    const started = performance.now();
-    const reply = await fetch(`${base}${name}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    const json: unknown = await reply.json();
-    latencies.push(performance.now() - started);
-    if (!reply.ok) throw new Error(`${name} answered ${reply.status}`);
-    return json;
-  };
+function emptySample(): Sample {
+  return { latencies: [], elapsedMs: 0, errors: 0 };
 }
 
-type Question = { answers: { answer_id: number }[] };
-type Area = { quiz_area_id: number };
+async function post(url: string, body: unknown, token?: string): Promise<unknown> {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json: unknown = await reply.json();
+  if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
+  return json;
+}
 
-async function studentJourneys(base: string): Promise<Sample> {
-  const latencies: number[] = [];
-  const post = timedPost(`${base}/api/quiz/`, latencies);
+/** Runs one call per student at once, adding latencies, failures and wall time to the sample. */
+async function allAtOnce<T>(
+  sample: Sample,
+  calls: (() => Promise<T>)[],
+): Promise<(T | undefined)[]> {
+  const started = performance.now();
+  const results = await Promise.all(
+    calls.map(async (call) => {
+      const begun = performance.now();
+      try {
+        const result = await call();
+        sample.latencies.push(performance.now() - begun);
+        return result;
+      } catch {
+        sample.errors += 1;
+        return undefined;
+      }
+    }),
+  );
+  sample.elapsedMs += performance.now() - started;
+  return results;
+}
+
+async function registerStudents(api: string): Promise<Student[]> {
   const students = Array.from({ length: STUDENTS }, (_, index) => ({
     identification: String(700000000 + index),
     whatsapp_number: String(60000000 + index),
   }));
   for (const student of students) {
-    await post('addCustomer', {
+    await post(`${api}addCustomer`, {
       name: `Estudiante ${student.identification}`,
       email: `estudiante${student.identification}@example.com`,
       password: student.whatsapp_number,
@@ -60,97 +92,189 @@ async function studentJourneys(base: string): Promise<Sample> {
       identification: student.identification,
     });
   }
-  latencies.length = 0;
+  return students;
+}
 
-  let errors = 0;
+/** Each round every student signs in, lists the categories, takes an area exam and uploads it. */
+async function studentJourneys(api: string, students: Student[]) {
+  const samples = Object.fromEntries(STEPS.map((step) => [step, emptySample()])) as Record<
+    Step,
+    Sample
+  >;
+  const attemptIds = new Set<string>();
   const deadline = performance.now() + TIME_LIMIT_MS;
-  const started = performance.now();
-  await Promise.all(
-    students.map(async (student) => {
-      for (let round = 0; round < ROUNDS && performance.now() < deadline; round += 1) {
-        try {
-          const { user } = (await post('logIn', student)) as {
-            user: { id: number; token: string };
-          };
-          const areas = (await post(
-            'get_quiz_area',
-            { search: '', customer_id: user.id },
-            user.token,
-          )) as Area[];
-          const area = areas[round % areas.length];
-          const questions = (await post('get_quiz_area_questions', {
-            quiz_area_id: area.quiz_area_id,
-          })) as Question[];
-          await post(
-            'save_quiz_by_user',
-            {
-              client_id: user.id,
-              quiz_id: area.quiz_area_id,
-              answers: questions.map((question, index) => ({
-                question_id: index + 1,
-                answer_id: question.answers[0].answer_id,
-                is_correct: 0,
-                point: 2,
-              })),
-            },
-            user.token,
-          );
-        } catch {
-          errors += 1;
-        }
-      }
-    }),
-  );
-  return { latencies, elapsedMs: performance.now() - started, errors };
+  let rounds = 0;
+  for (let round = 0; round < ROUNDS && performance.now() < deadline; round += 1) {
+    rounds += 1;
+    const users = await allAtOnce(
+      samples.signIn,
+      students.map((student) => async () => {
+        const { user } = (await post(`${api}logIn`, student)) as { user: SignedIn };
+        return user;
+      }),
+    );
+    const areaLists = await allAtOnce(
+      samples.categories,
+      users.map(
+        (user) => async () =>
+          (await post(
+            `${api}get_quiz_area`,
+            { search: '', customer_id: user?.id },
+            user?.token,
+          )) as Area[],
+      ),
+    );
+    const exams = await allAtOnce(
+      samples.exam,
+      areaLists.map((areas) => async () => {
+        if (!areas) throw new Error('no categories');
+        const area = areas[round % areas.length];
+        const questions = (await post(`${api}get_quiz_area_questions`, {
+          quiz_area_id: area.quiz_area_id,
+        })) as Question[];
+        return { area, questions };
+      }),
+    );
+    const uploads = users.flatMap((user, index) => {
+      const exam = exams[index];
+      if (!user || !exam) return [];
+      const attemptId = `bench-${round}-${user.id}`;
+      attemptIds.add(attemptId);
+      const body = {
+        client_id: user.id,
+        quiz_id: exam.area.quiz_area_id,
+        attempt_id: attemptId,
+        answers: exam.questions.map((question, position) => ({
+          question_id: position + 1,
+          answer_id: question.answers[0].answer_id,
+          is_correct: 0,
+          point: 2,
+        })),
+      };
+      const send = () => post(`${api}save_quiz_by_user`, body, user.token);
+      return index % RESEND_EVERY === 0 ? [send, send] : [send];
+    });
+    await allAtOnce(samples.upload, uploads);
+  }
+  return { samples, attemptIds, rounds };
 }
 
+/** As many requests as `requests`, STUDENTS at a time, to a route that does nothing. */
 async function bareRoute(base: string, requests: number): Promise<Sample> {
-  const latencies: number[] = [];
-  const post = timedPost(base, latencies);
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: STUDENTS }, async () => {
-      while (next < requests) {
-        next += 1;
-        await post('/ping', {});
-      }
-    }),
-  );
-  return { latencies, elapsedMs: performance.now() - started, errors: 0 };
+  const sample = emptySample();
+  const waves = Math.ceil(requests / STUDENTS);
+  for (let wave = 0; wave < waves; wave += 1) {
+    await allAtOnce(
+      sample,
+      Array.from({ length: STUDENTS }, () => () => post(`${base}/ping`, {})),
+    );
+  }
+  return sample;
 }
 
-function report(label: string, sample: Sample) {
+function summarise(sample: Sample): Figures {
   const sorted = [...sample.latencies].sort((a, b) => a - b);
   const at = (share: number) =>
     sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-  const perSecond = sorted.length / (sample.elapsedMs / 1000);
+  return {
+    requests: sorted.length,
+    perSecond: sorted.length / (sample.elapsedMs / 1000),
+    p50: at(0.5),
+    p99: at(0.99),
+    errors: sample.errors,
+  };
+}
+
+function print(label: string, figures: Figures) {
   console.log(
-    `${label.padEnd(16)} ${String(sorted.length).padStart(6)} requests  ${perSecond.toFixed(0).padStart(6)} req/s  ` +
-      `p50 ${at(0.5).toFixed(1)} ms  p99 ${at(0.99).toFixed(1)} ms  errors ${sample.errors}`,
+    `${label.padEnd(12)} ${String(figures.requests).padStart(6)} requests  ` +
+      `${figures.perSecond.toFixed(0).padStart(6)} req/s  p50 ${figures.p50.toFixed(1)} ms  ` +
+      `p99 ${figures.p99.toFixed(1)} ms  errors ${figures.errors}`,
   );
-  return { requests: sorted.length, perSecond, p99: at(0.99) };
+}
+
+/** How many stored exams each sent attempt id has. */
+function storedCopies(databaseFile: string, attemptIds: Set<string>): Map<string, number> {
+  const database = new Database(databaseFile, { readonly: true });
+  try {
+    const rows = database
+      .prepare(
+        'SELECT client_attempt_id AS id, COUNT(*) AS copies FROM attempt ' +
+          'WHERE client_attempt_id IS NOT NULL GROUP BY client_attempt_id',
+      )
+      .all() as { id: string; copies: number }[];
+    const copies = new Map([...attemptIds].map((id) => [id, 0]));
+    for (const row of rows) copies.set(row.id, row.copies);
+    return copies;
+  } finally {
+    database.close();
+  }
 }
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-'));
+  const databaseFile = path.join(dir, 'bench.sqlite');
   const settings = loadSettings(
-    { DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`, LOG_LEVEL: 'silent' },
+    { DATABASE_URL: `sqlite:${databaseFile}`, LOG_LEVEL: 'silent' },
     dir,
   );
   const server = await buildServer(settings);
   const bare = Fastify();
   bare.post('/ping', async () => ({ ok: 1 }));
   try {
+    const api = `${await listen(server)}/api/quiz/`;
+    const bareBase = await listen(bare);
+    const students = await registerStudents(api);
     console.log(
-      `${STUDENTS} students, up to ${ROUNDS} exams each, at most ${TIME_LIMIT_MS / 1000} s`,
+      `${STUDENTS} students at once, up to ${ROUNDS} rounds, at most ${TIME_LIMIT_MS / 1000} s`,
     );
-    const journeys = report('student journeys', await studentJourneys(await listen(server)));
-    const baseline = report('bare route', await bareRoute(await listen(bare), journeys.requests));
+    // The bare route runs before and after the journeys; their mean evens out drift.
+    const bareBefore = summarise(await bareRoute(bareBase, STUDENTS * ROUNDS));
+    const journeys = await studentJourneys(api, students);
+    const bareAfter = summarise(await bareRoute(bareBase, STUDENTS * ROUNDS));
+    const bareFigures = {
+      ...bareAfter,
+      requests: bareBefore.requests + bareAfter.requests,
+      perSecond: (bareBefore.perSecond + bareAfter.perSecond) / 2,
+      p99: Math.max(bareBefore.p99, bareAfter.p99),
+    };
+    const steps = Object.fromEntries(
+      STEPS.map((step) => [step, summarise(journeys.samples[step])]),
+    ) as Record<Step, Figures>;
+    for (const step of STEPS) print(step, steps[step]);
+    print('bare route', bareFigures);
+
+    const copies = storedCopies(databaseFile, journeys.attemptIds);
+    const notStoredOnce = [...copies.values()].filter((count) => count !== 1).length;
+    const failed = STEPS.reduce((sum, step) => sum + steps[step].errors, 0);
+    const ratios = {
+      categories: steps.categories.perSecond / bareFigures.perSecond,
+      upload: steps.upload.perSecond / bareFigures.perSecond,
+    };
     console.log(
-      `ratio: ${(journeys.perSecond / baseline.perSecond).toFixed(2)} of the bare route's req/s, ` +
-        `p99 ${(journeys.p99 / Math.max(baseline.p99, 0.001)).toFixed(1)}x`,
+      `category list ${(ratios.categories * 100).toFixed(0)} % and upload ` +
+        `${(ratios.upload * 100).toFixed(0)} % of the bare route's req/s; ` +
+        `${failed} failed requests; ${copies.size - notStoredOnce} of ${copies.size} exams stored once`,
     );
+    if (process.env.BENCH_JSON) {
+      fs.writeFileSync(
+        process.env.BENCH_JSON,
+        JSON.stringify(
+          {
+            students: STUDENTS,
+            rounds: journeys.rounds,
+            steps,
+            bare: bareFigures,
+            ratios,
+            failed,
+            uploads: copies.size,
+            notStoredOnce,
+          },
+          null,
+          2,
+        ),
+      );
+    }
   } finally {
     await Promise.all([server.close(), bare.close()]);
     fs.rmSync(dir, { recursive: true, force: true });

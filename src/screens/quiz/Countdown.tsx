@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, AppState, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../../theme';
+import { figureStyles } from './figureStyles';
 
 export interface CountdownProps {
   /** Clock time (ms) at which it reaches zero; a new deadline restarts it. */
@@ -64,8 +64,8 @@ export const Countdown = memo(function Countdown({
 
   return (
     <View style={styles.box} accessible accessibilityLabel={`${seconds} ${caption}`}>
-      <Text style={styles.digits}>{seconds}</Text>
-      <Text style={styles.caption}>{caption}</Text>
+      <Text style={figureStyles.value}>{seconds}</Text>
+      <Text style={figureStyles.caption}>{caption}</Text>
     </View>
   );
 });
@@ -76,17 +76,4 @@ function secondsLeft(deadline: number): number {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center' },
-  digits: {
-    minWidth: 56,
-    paddingHorizontal: Theme.spacing.s,
-    paddingVertical: 4,
-    borderRadius: 6,
-    overflow: 'hidden',
-    backgroundColor: Theme.colors.white,
-    color: Theme.colors.primary,
-    fontSize: 24,
-    fontWeight: 'bold',
-    textAlign: 'center',
-  },
-  caption: { marginTop: 2, fontSize: 12, color: Theme.colors.title },
 });

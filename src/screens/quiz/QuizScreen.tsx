@@ -24,6 +24,7 @@ import { hideNotice, showNotice } from '../../components/notice';
 import { Theme } from '../../theme';
 import { newAttemptId, submitExam } from './answerOutbox';
 import { Countdown } from './Countdown';
+import { figureStyles } from './figureStyles';
 import { ProgressBar } from './ProgressBar';
 import { QuestionCard } from './QuestionCard';
 import { QuizDialog } from './QuizDialog';
@@ -175,10 +176,10 @@ function RunningQuiz({ questions }: { questions: QuizQuestion[] }) {
           </View>
           <View style={styles.column}>
             <Text style={styles.figureLabel}>Puntaje:</Text>
-            <Text style={styles.score} accessibilityLabel={`${state.score} Puntos`}>
+            <Text style={figureStyles.value} accessibilityLabel={`${state.score} Puntos`}>
               {state.score}
             </Text>
-            <Text style={styles.points}>Puntos</Text>
+            <Text style={figureStyles.caption}>Puntos</Text>
           </View>
         </View>
 
@@ -306,19 +307,6 @@ const styles = StyleSheet.create({
   },
   column: { alignItems: 'center' },
   figureLabel: { color: Theme.colors.title, fontSize: 15, fontWeight: 'bold', marginBottom: 4 },
-  score: {
-    minWidth: 56,
-    paddingHorizontal: Theme.spacing.s,
-    paddingVertical: 4,
-    borderRadius: 6,
-    overflow: 'hidden',
-    backgroundColor: Theme.colors.white,
-    color: Theme.colors.primary,
-    fontSize: 24,
-    fontWeight: 'bold',
-    textAlign: 'center',
-  },
-  points: { marginTop: 2, fontSize: 12, color: Theme.colors.title },
   position: {
     marginTop: Theme.spacing.s,
     marginBottom: 4,

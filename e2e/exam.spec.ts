@@ -113,6 +113,7 @@ test.describe('one exam, start to finish', () => {
       const right = question.answers.find((a) => a.is_correct === 1)!;
       const wrong = question.answers.find((a) => a.is_correct !== 1)!;
 
+      if (position === 1) await shootBothWays(page, 'exam-question');
       if (position === 3) {
         await page.clock.fastForward('01:00');
         continue;

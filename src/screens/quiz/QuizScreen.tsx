@@ -138,6 +138,19 @@ function RunningQuiz({ questions }: { questions: QuizQuestion[] }) {
   const sendLabel = currentIndex === total ? 'Enviar' : 'Siguiente';
   const sendColor = sendActive ? Theme.colors.primary : Theme.colors.inactive;
 
+  // In landscape the progress line stands between the two figures, leaving the card more height.
+  const landscape = width >= height;
+  const progressLine = (
+    <View style={landscape && styles.progressBetweenFigures}>
+      <Text style={styles.position}>{`Pregunta ${currentIndex} de ${total}`}</Text>
+      <ProgressBar
+        progress={currentIndex / total}
+        width={landscape ? width / 2.5 : width - 60}
+        color={Theme.colors.primary}
+      />
+    </View>
+  );
+
   return (
     <ImageBackground source={background} style={styles.screen} resizeMode="cover">
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
@@ -174,6 +187,7 @@ function RunningQuiz({ questions }: { questions: QuizQuestion[] }) {
               announceEvery={10}
             />
           </View>
+          {landscape && progressLine}
           <View style={styles.column}>
             <Text style={styles.figureLabel}>Puntaje:</Text>
             <Text style={figureStyles.value} accessibilityLabel={`${state.score} Puntos`}>
@@ -183,12 +197,7 @@ function RunningQuiz({ questions }: { questions: QuizQuestion[] }) {
           </View>
         </View>
 
-        <Text style={styles.position}>{`Pregunta ${currentIndex} de ${total}`}</Text>
-        <ProgressBar
-          progress={currentIndex / total}
-          width={width - 60}
-          color={Theme.colors.primary}
-        />
+        {!landscape && progressLine}
 
         <FlatList
           ref={list}
@@ -306,6 +315,7 @@ const styles = StyleSheet.create({
     marginTop: Theme.spacing.s,
   },
   column: { alignItems: 'center' },
+  progressBetweenFigures: { justifyContent: 'center' },
   figureLabel: { color: Theme.colors.title, fontSize: 15, fontWeight: 'bold', marginBottom: 4 },
   position: {
     marginTop: Theme.spacing.s,

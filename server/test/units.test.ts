@@ -54,8 +54,8 @@ describe('describeDatabaseUrl', () => {
   for (const [url, dialect, location] of [
     ['postgres://u@h/db', 'postgres', 'postgres://u@h/db'],
     ['postgresql://u@h/db', 'postgres', 'postgresql://u@h/db'],
-    ['sqlite:/tmp/a.sqlite', 'sqlite', '/tmp/a.sqlite'],
-    ['/tmp/b.sqlite', 'sqlite', '/tmp/b.sqlite'],
+    ['sqlite:/srv/tallora/a.sqlite', 'sqlite', '/srv/tallora/a.sqlite'],
+    ['/srv/tallora/b.sqlite', 'sqlite', '/srv/tallora/b.sqlite'],
     ['sqlite::memory:', 'sqlite', ':memory:'],
   ]) {
     it(`reads ${url} as ${dialect}`, () => {

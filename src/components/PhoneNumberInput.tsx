@@ -163,5 +163,6 @@ const styles = StyleSheet.create({
   },
   flag: { fontSize: 22, marginRight: 4 },
   dialCode: { fontSize: 16 },
-  number: { flex: 1, minHeight: 44, marginLeft: 8, fontSize: 16 },
+  // The surrounding frame shows the focus; the browser's own outline would be drawn inside it.
+  number: { flex: 1, minHeight: 44, marginLeft: 8, fontSize: 16, outlineWidth: 0 },
 });

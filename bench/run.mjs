@@ -81,6 +81,69 @@ async function serverFigures(workDir) {
   ];
 }
 
+/** The quiz benchmark under jest, run apart from the test suite. @returns {Figure[]} */
+function quizFigures(workDir) {
+  const report = path.join(workDir, 'quiz.json');
+  run(
+    'npx',
+    [
+      'jest',
+      '--rootDir',
+      '.',
+      '--testMatch',
+      '<rootDir>/bench/*.bench.tsx',
+      '--runInBand',
+      '--silent',
+    ],
+    { BENCH_JSON: report },
+    { quiet: true },
+  );
+  const { tick, select, scale, countdown } = JSON.parse(readFileSync(report, 'utf8'));
+  const megabytes = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+  return [
+    {
+      group: 'quiz',
+      name: 'commits beside the countdown on its ticks',
+      value: tick.screenBody + tick.cards + tick.rows,
+      budget: { max: 0 },
+      unit: '',
+      detail: `${tick.ticks} ticks: countdown ${tick.countdown}, screen body ${tick.screenBody}, cards ${tick.cards}, answer rows ${tick.rows}`,
+    },
+    {
+      group: 'quiz',
+      name: 'question cards re-rendered by a selection',
+      value: select.cards,
+      budget: { max: 1 },
+      unit: '',
+      detail: `answer rows ${select.rows}, countdown commits ${select.countdown}`,
+    },
+    {
+      group: 'quiz',
+      name: 'move to the next question, 200 vs 10 questions',
+      value: scale.largeMedianMs / scale.smallMedianMs,
+      budget: { max: 1.2 },
+      unit: '×',
+      detail: `median ${scale.largeMedianMs.toFixed(1)} ms of ${scale.largeMoves} vs ${scale.smallMedianMs.toFixed(1)} ms of ${scale.smallMoves} moves (test renderer)`,
+    },
+    {
+      group: 'quiz',
+      name: 'JS heap after the exam, 200 vs 10 questions',
+      value: scale.largeHeap / scale.smallHeap,
+      budget: { max: 1.3 },
+      unit: '×',
+      detail: `${megabytes(scale.largeHeap)} vs ${megabytes(scale.smallHeap)} (jest process); the exam added ${megabytes(scale.largeGrowth)} vs ${megabytes(scale.smallGrowth)}`,
+    },
+    {
+      group: 'countdown',
+      name: 'end of the 60 s after the clock, thread busy in bursts',
+      value: Math.abs(countdown.lateMs),
+      budget: { max: 250 },
+      unit: ' ms',
+      detail: `${countdown.lateMs} ms late; busy ${countdown.busyMs} ms of every ${countdown.cycleMs} ms (${countdown.bursts} bursts)`,
+    },
+  ];
+}
+
 function exportApp(workDir) {
   const dist = path.join(workDir, 'app-web');
   console.log('exporting the app for the web');
@@ -164,7 +227,8 @@ function budgetText({ budget, unit }) {
 }
 
 function valueText({ value, unit }) {
-  return unit === '' ? String(value) : `${value.toFixed(2)}${unit}`;
+  if (unit === '') return String(value);
+  return unit === '×' ? `${value.toFixed(2)}${unit}` : `${value.toFixed(0)}${unit}`;
 }
 
 function machine() {
@@ -192,11 +256,28 @@ function writeReport(figures, startedAt, groups) {
     '| --- | --- | --- | --- | --- | --- |',
     ...rows,
     '',
+    '## How the figures are taken',
+    '',
+    '- server: `server/bench/run.ts`; students on SQLite over loopback, each round all sign in, list',
+    '  the categories, fetch an area exam and upload it (every fifth upload sent twice with the same',
+    '  attempt id); req/s of each step against a bare Fastify route hit by the same client at the same',
+    '  concurrency before and after; then the stored exams are counted per attempt id.',
+    '- quiz and countdown: `bench/quiz.bench.tsx` under jest (its own invocation, not part of the',
+    '  test run); Profiler-wrapped countdown, question cards, answer rows and progress bar (the',
+    '  screen body); moves timed from the end of the 2-second pause to the next card drawn; heap after',
+    '  garbage collection with the finished exam still open; the minute in real time with the thread',
+    '  spinning in bursts, measured from the deadline the screen set to the moment it heard time ran out.',
+    '- bundle: the app exported for the web and the blank Expo SDK 56 TypeScript template exported',
+    '  the same way; the scripts Chromium fetched before the first text appeared in `#root`, gzip -9.',
+    '- cold start: headless Chromium, fresh context each run, DevTools "Slow 3G" (2 s round trip,',
+    '  50 kB/s), both apps served by the institute server on 127.0.0.1, everything else blocked;',
+    '  navigation start to the first text in `#root`, runs side by side, median.',
+    '',
   ].join('\n');
   writeFileSync(path.join(root, 'docs', 'benchmarks.md'), text);
 }
 
-const ALL_GROUPS = ['server', 'bundle', 'coldstart'];
+const ALL_GROUPS = ['server', 'quiz', 'bundle', 'coldstart'];
 
 async function main() {
   const asked = process.argv.slice(2);
@@ -208,6 +289,7 @@ async function main() {
   const figures = [];
   try {
     if (groups.has('server')) figures.push(...(await serverFigures(workDir)));
+    if (groups.has('quiz')) figures.push(...quizFigures(workDir));
     if (groups.has('bundle') || groups.has('coldstart')) {
       figures.push(...(await browserFigures(workDir, groups)));
     }

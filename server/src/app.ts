@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -67,6 +68,9 @@ export async function buildServer(
 
   installErrorReplies(app);
   installJsonBodies(app);
+  // Before the static folders, whose files it must wrap: the web build and question lists shrink
+  // several times over, which is what a student on a slow line waits for.
+  await app.register(compress);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: settings.corsOrigins, methods: ['POST'] });
   }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { SAMPLE_INSTITUTE } from '../src/db/seed';
@@ -125,12 +126,15 @@ describe('refused requests', () => {
 });
 
 describe('web app serving', () => {
+  // Above the compression threshold and as repetitive as a real bundle.
+  const BUNDLE_TEXT = 'function render(){return createElement(View,null);}\n'.repeat(200);
   let web: TestServer;
   before(async () => {
     const publicDir = fs.mkdtempSync(path.join(server.dir, 'web-'));
     fs.writeFileSync(path.join(publicDir, 'index.html'), '<html>Tallora</html>');
     fs.mkdirSync(path.join(publicDir, 'assets'));
     fs.writeFileSync(path.join(publicDir, 'assets', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(publicDir, 'assets', 'bundle.js'), BUNDLE_TEXT);
     web = await startTestServer({ env: { PUBLIC_DIR: publicDir } });
   });
   after(() => web.close());
@@ -149,6 +153,28 @@ describe('web app serving', () => {
       assert.equal(reply.body, bodyText);
     });
   }
+
+  it('sends the scripts gzip-compressed to a browser that asks for it', async () => {
+    const reply = await web.app.inject({
+      method: 'GET',
+      url: '/assets/bundle.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.headers['content-encoding'], 'gzip');
+    assert.ok(reply.rawPayload.length < BUNDLE_TEXT.length / 4);
+    assert.equal(zlib.gunzipSync(reply.rawPayload).toString('utf8'), BUNDLE_TEXT);
+  });
+
+  it('sends the scripts as they are to a client that does not ask for compression', async () => {
+    const reply = await web.app.inject({
+      method: 'GET',
+      url: '/assets/bundle.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.equal(reply.body, BUNDLE_TEXT);
+  });
 
   it('still answers the API', async () => {
     const reply = await web.post('get_company');

@@ -1,5 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer, StackActions, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -9,64 +8,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { DrawerMenu } from '../components/DrawerMenu';
-import { GradientNavBar } from '../components/GradientNavBar';
 import { NoticeHost } from '../components/notice';
 import { createAppStore } from '../state';
-import { Theme } from '../theme';
 import { BackButtonBridge } from './BackButtonBridge';
 import { navigationRef } from './navigation';
-import { drawerScene, sceneTable, type SceneBar } from './sceneTable';
-import type { DrawerParams, RootParams, SceneKey } from './scenes';
+import { barHeader } from './SceneBarHeader';
+import { sceneTable } from './sceneTable';
+import type { RootParams } from './scenes';
 
 const Stack = createNativeStackNavigator<RootParams>();
-const Drawer = createDrawerNavigator<DrawerParams>();
-
-interface BarNavigation {
-  dispatch: (action: ReturnType<typeof StackActions.push | typeof StackActions.replace>) => void;
-}
-
-function stepTo(navigation: BarNavigation, step: 'push' | 'replace', key: SceneKey) {
-  const [name, params] = key === 'exams' ? ['drawer', { screen: 'exams' }] : [key, undefined];
-  navigation.dispatch(
-    step === 'push' ? StackActions.push(name, params) : StackActions.replace(name, params),
-  );
-}
-
-function barHeader(bar: SceneBar, openDrawer?: () => void) {
-  return function SceneBarHeader({ navigation }: { navigation: BarNavigation }) {
-    const back = bar.back;
-    return (
-      <GradientNavBar
-        title={bar.title}
-        canBack={back !== undefined}
-        actionBack={back ? () => stepTo(navigation, back.step, back.key) : undefined}
-        canopenDrawer={bar.canopenDrawer}
-        onOpenDrawer={openDrawer}
-      />
-    );
-  };
-}
-
-function DrawerContainer() {
-  return (
-    <Drawer.Navigator
-      drawerContent={() => <DrawerMenu />}
-      screenOptions={{
-        drawerPosition: 'right',
-        drawerStyle: { width: Theme.size.drawerWidth },
-      }}
-    >
-      <Drawer.Screen
-        name="exams"
-        component={drawerScene.screen}
-        options={({ navigation }) => ({
-          header: barHeader(drawerScene.bar, () => navigation.openDrawer()),
-        })}
-      />
-    </Drawer.Navigator>
-  );
-}
 
 export interface RootStackProps {
   /** The first scene; `splashscreen` unless a test starts elsewhere. */
@@ -81,7 +31,7 @@ export function RootStack({ initialScene = 'splashscreen', initialInputs }: Root
         <Stack.Screen
           key={key}
           name={key as keyof RootParams}
-          component={(key === 'drawer' ? DrawerContainer : screen) as ComponentType<ParamListBase>}
+          component={screen as ComponentType<ParamListBase>}
           initialParams={key === initialScene ? initialInputs : undefined}
           options={{
             title,

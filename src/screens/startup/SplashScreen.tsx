@@ -1,6 +1,5 @@
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { BounceInLeft } from 'react-native-reanimated';
 
 import { QuizApi, useLiveReplies, type CompanyReply } from '../../api';
 import { useSceneNavigation } from '../../app/navigation';
@@ -15,6 +14,7 @@ import {
 } from '../../state';
 import { Theme } from '../../theme';
 import { resendPendingUploads } from '../quiz/answerOutbox';
+import { BounceInText } from './BounceInText';
 
 type StartupScene = 'onboarding' | 'exams' | 'login';
 
@@ -89,18 +89,14 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen}>
-      <Animated.Text entering={BounceInLeft} style={styles.heading}>
-        Quiz
-      </Animated.Text>
+      <BounceInText style={styles.heading}>Quiz</BounceInText>
       <AnimationPlayer
         source={Theme.lottifile.welcome}
         loop
         style={{ width, height: Math.min(width, height * ANIMATION_HEIGHT_SHARE) }}
       />
       {state.instituteName !== undefined && (
-        <Animated.Text entering={BounceInLeft} style={styles.heading}>
-          {state.instituteName}
-        </Animated.Text>
+        <BounceInText style={styles.heading}>{state.instituteName}</BounceInText>
       )}
     </View>
   );

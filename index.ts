@@ -1,3 +1,3 @@
-import 'react-native-gesture-handler';
+import './src/app/gestureSetup';
 
 import './src/app/register';

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import { GradientNavBar } from '../components/GradientNavBar';
+import { SceneBarView } from './SceneBarView';
 import type { SceneBar } from './sceneTable';
 import type { SceneKey } from './scenes';
 
@@ -13,7 +13,7 @@ export function barHeader(bar: SceneBar, openDrawer?: () => void) {
   return function SceneBarHeader({ navigation }: { navigation: BarNavigation }) {
     const back = bar.back;
     return (
-      <GradientNavBar
+      <SceneBarView
         title={bar.title}
         canBack={back !== undefined}
         actionBack={back ? () => stepTo(navigation, back.step, back.key) : undefined}

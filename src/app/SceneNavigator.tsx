@@ -1,15 +1,12 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { NoticeHost } from '../components/notice';
 import { createAppStore } from '../state';
+import { AppRoots } from './AppRoots';
 import { BackButtonBridge } from './BackButtonBridge';
 import { navigationRef } from './navigation';
 import { barHeader } from './SceneBarHeader';
@@ -53,19 +50,15 @@ interface AppShellProps {
 /** Store, persistence gate (nothing drawn until restored), navigation container and notice host. */
 export function AppShell({ app: { store, persistor }, children }: AppShellProps) {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <KeyboardProvider>
-          <Provider store={store}>
-            <PersistGate loading={null} persistor={persistor}>
-              <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
-              <BackButtonBridge />
-              <NoticeHost />
-            </PersistGate>
-          </Provider>
-        </KeyboardProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <AppRoots>
+      <Provider store={store}>
+        <PersistGate loading={null} persistor={persistor}>
+          <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+          <BackButtonBridge />
+          <NoticeHost />
+        </PersistGate>
+      </Provider>
+    </AppRoots>
   );
 }
 
@@ -78,7 +71,3 @@ export function SceneNavigator() {
     </AppShell>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

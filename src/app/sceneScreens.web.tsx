@@ -2,50 +2,36 @@ import { lazy, Suspense, type ComponentType } from 'react';
 
 import type { LaterScreens } from './sceneTable';
 
+type LaterSceneKey = keyof LaterScreens;
+
 /**
- * The browser fetches each screen after the splash when it first opens, so the first load
- * carries only the splash and what every scene shares.
+ * The browser loads the screens after the splash in one chunk of their own, so the first load
+ * carries only the splash and what every scene shares. One chunk, not one a screen: the bundler
+ * would put what several screen chunks share into a common chunk that the page loads at start.
  */
+const loadLaterScenes = () => import('./laterScenes');
+
 export const sceneScreens: LaterScreens = {
-  drawer: lazyScreen(async () => (await import('./DrawerContainer')).DrawerContainer),
-  exam_result: lazyScreen(
-    async () => (await import('../screens/quiz/ExamResultScreen')).ExamResultScreen,
-  ),
-  quiz: lazyScreen(async () => (await import('../screens/quiz/QuizScreen')).QuizScreen),
-  profilepreview: lazyScreen(
-    async () => (await import('../screens/account/ProfilePreviewScreen')).ProfilePreviewScreen,
-  ),
-  contactus: lazyScreen(
-    async () => (await import('../screens/contact/ContactUsScreen')).ContactUsScreen,
-  ),
-  companyinformation: lazyScreen(
-    async () =>
-      (await import('../screens/contact/CompanyInformationScreen')).CompanyInformationScreen,
-  ),
-  accessexam: lazyScreen(
-    async () => (await import('../screens/catalogue/AccessExamScreen')).AccessExamScreen,
-  ),
-  searchstudent: lazyScreen(
-    async () => (await import('../screens/catalogue/SearchStudentScreen')).SearchStudentScreen,
-  ),
-  onboarding: lazyScreen(
-    async () => (await import('../screens/startup/OnboardingScreen')).OnboardingScreen,
-  ),
-  login: lazyScreen(async () => (await import('../screens/account/LoginScreen')).LoginScreen),
-  signup: lazyScreen(async () => (await import('../screens/account/SignupScreen')).SignupScreen),
-  welcome: lazyScreen(async () => (await import('../screens/startup/WelcomeScreen')).WelcomeScreen),
-  instuctions: lazyScreen(
-    async () => (await import('../screens/quiz/InstructionsScreen')).InstructionsScreen,
-  ),
-  updateprofile: lazyScreen(
-    async () => (await import('../screens/account/UpdateProfileScreen')).UpdateProfileScreen,
-  ),
-  help: lazyScreen(async () => (await import('../screens/startup/HelpScreen')).HelpScreen),
+  drawer: lazyScreen('drawer'),
+  exam_result: lazyScreen('exam_result'),
+  quiz: lazyScreen('quiz'),
+  profilepreview: lazyScreen('profilepreview'),
+  contactus: lazyScreen('contactus'),
+  companyinformation: lazyScreen('companyinformation'),
+  accessexam: lazyScreen('accessexam'),
+  searchstudent: lazyScreen('searchstudent'),
+  onboarding: lazyScreen('onboarding'),
+  login: lazyScreen('login'),
+  signup: lazyScreen('signup'),
+  welcome: lazyScreen('welcome'),
+  instuctions: lazyScreen('instuctions'),
+  updateprofile: lazyScreen('updateprofile'),
+  help: lazyScreen('help'),
 };
 
-/** A screen drawn from its own chunk, blank while that chunk is on its way. */
-function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => ({ default: await load() }));
+/** A screen drawn from the later chunk, blank while that chunk is on its way. */
+function lazyScreen(key: LaterSceneKey): ComponentType {
+  const Screen = lazy(async () => ({ default: (await loadLaterScenes()).laterScreens[key] }));
   return function LazyScreen() {
     return (
       <Suspense fallback={null}>

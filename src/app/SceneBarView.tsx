@@ -1,0 +1,1 @@
+export { GradientNavBar as SceneBarView } from '../components/GradientNavBar';

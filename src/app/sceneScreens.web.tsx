@@ -11,6 +11,10 @@ type LaterSceneKey = keyof LaterScreens;
  */
 const loadLaterScenes = () => import('./laterScenes');
 
+// The splash stays a few seconds in any case: the later scenes load meanwhile, once the page and
+// the splash's own animation are in, so the next scene opens without a blank wait.
+window.addEventListener('load', () => void loadLaterScenes(), { once: true });
+
 export const sceneScreens: LaterScreens = {
   drawer: lazyScreen('drawer'),
   exam_result: lazyScreen('exam_result'),

@@ -28,6 +28,7 @@ export type BuildOptions = { mailer?: Mailer; now?: Clock };
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 const LIMITER_WINDOW_MS = 15 * 60 * 1000;
 const RECOVERY_LIMIT = 5;
+const COMPRESS_FROM_BYTES = 8 * 1024;
 
 const ROUTE_MODULES: RouteModule[] = [
   companyRoutes,
@@ -68,9 +69,11 @@ export async function buildServer(
 
   installErrorReplies(app);
   installJsonBodies(app);
-  // Before the static folders, whose files it must wrap: the web build and question lists shrink
-  // several times over, which is what a student on a slow line waits for.
-  await app.register(compress);
+  // Before the static folders, whose files it must wrap: the web build and long question lists
+  // shrink several times over, which is what a student on a slow line waits for. Short replies
+  // such as the category list go as they are: their transfer is mostly round trip, and compressing
+  // every one of them would cost the server more than it saves the line.
+  await app.register(compress, { threshold: COMPRESS_FROM_BYTES });
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: settings.corsOrigins, methods: ['POST'] });
   }

@@ -126,8 +126,8 @@ describe('refused requests', () => {
 });
 
 describe('web app serving', () => {
-  // Above the compression threshold and as repetitive as a real bundle.
-  const BUNDLE_TEXT = 'function render(){return createElement(View,null);}\n'.repeat(200);
+  // Well above the compression threshold and as repetitive as a real bundle.
+  const BUNDLE_TEXT = 'function render(){return createElement(View,null);}\n'.repeat(1000);
   let web: TestServer;
   before(async () => {
     const publicDir = fs.mkdtempSync(path.join(server.dir, 'web-'));

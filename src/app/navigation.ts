@@ -3,13 +3,15 @@ import {
   DrawerActions,
   StackActions,
   useNavigation,
+  useRoute,
   type NavigationProp,
   type ParamListBase,
+  type RouteProp,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import { offerBackPress } from './backButton';
-import type { InputsArg, RootParams, SceneInputs, SceneKey } from './scenes';
+import type { InputsArg, RootParams, SceneInputs, SceneKey, StackSceneKey } from './scenes';
 
 export const navigationRef = createNavigationContainerRef<RootParams>();
 
@@ -77,4 +79,9 @@ export function useSceneNavigation(): SceneNavigation {
     }),
     [navigation],
   );
+}
+
+/** The inputs the current screen was opened with, typed by its scene key. */
+export function useSceneInputs<K extends StackSceneKey>(): Readonly<RootParams[K]> | undefined {
+  return useRoute<RouteProp<RootParams, K>>().params;
 }

@@ -1,5 +1,4 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Id, QuizQuestion } from '../api';
 
@@ -42,8 +41,6 @@ export type RootParams = Omit<SceneInputs, 'exams'> & {
 };
 
 export type StackSceneKey = Exclude<SceneKey, 'exams'>;
-
-export type ScreenProps<K extends StackSceneKey> = NativeStackScreenProps<RootParams, K>;
 
 /** Arguments after the key: the inputs, optional for scenes that take none. */
 export type InputsArg<K extends SceneKey> = undefined extends SceneInputs[K]

@@ -1,9 +1,7 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBackBlocker } from '../../app/backButton';
-import { useSceneNavigation } from '../../app/navigation';
-import type { RootParams } from '../../app/scenes';
+import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { AnimatedProgressRing } from '../../components/AnimatedProgressRing';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
@@ -14,7 +12,7 @@ export const PASS_PERCENTAGE = 70;
 const RING_ANIMATION_MS = 1000;
 
 export function ExamResultScreen() {
-  const inputs = useRoute<RouteProp<RootParams, 'exam_result'>>().params;
+  const inputs = useSceneInputs<'exam_result'>();
   const navigation = useSceneNavigation();
   useBackBlocker();
 

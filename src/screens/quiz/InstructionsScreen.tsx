@@ -1,12 +1,10 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QuizApi, useLiveReplies, type Id, type QuizQuestion } from '../../api';
-import { useSceneNavigation } from '../../app/navigation';
-import type { RootParams } from '../../app/scenes';
+import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { useIsLandscape } from '../../components/useIsLandscape';
@@ -17,9 +15,9 @@ import { quizPalette } from './quizPalette';
 const START_COUNTDOWN_MS = 3000;
 
 export function InstructionsScreen() {
-  const route = useRoute<RouteProp<RootParams, 'instuctions'>>();
-  const quizAreaId = route.params?.quiz_area_id;
-  const quizAreaName = route.params?.quiz_area_name ?? '';
+  const inputs = useSceneInputs<'instuctions'>();
+  const quizAreaId = inputs?.quiz_area_id;
+  const quizAreaName = inputs?.quiz_area_name ?? '';
   const navigation = useSceneNavigation();
   const whenOpen = useLiveReplies();
   const isLandscape = useIsLandscape();

@@ -1,5 +1,4 @@
 import { FontAwesome, FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import {
@@ -17,8 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { QuizAnswer, QuizQuestion } from '../../api';
 import { useBackBlocker } from '../../app/backButton';
-import { useSceneNavigation } from '../../app/navigation';
-import type { RootParams } from '../../app/scenes';
+import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { hideNotice, showNotice } from '../../components/notice';
 import { Theme } from '../../theme';
@@ -45,8 +43,8 @@ import {
 const background = require('../../assets/img/background2.jpg');
 
 export function QuizScreen() {
-  const route = useRoute<RouteProp<RootParams, 'quiz'>>();
-  const questions = route.params?.result;
+  const inputs = useSceneInputs<'quiz'>();
+  const questions = inputs?.result;
   const navigation = useSceneNavigation();
   useBackBlocker();
 
@@ -67,9 +65,9 @@ export function QuizScreen() {
 }
 
 function RunningQuiz({ questions }: { questions: QuizQuestion[] }) {
-  const route = useRoute<RouteProp<RootParams, 'quiz'>>();
-  const quizAreaId = route.params.quiz_area_id ?? 0;
-  const quizAreaName = route.params.quiz_area_name ?? '';
+  const inputs = useSceneInputs<'quiz'>();
+  const quizAreaId = inputs?.quiz_area_id ?? 0;
+  const quizAreaName = inputs?.quiz_area_name ?? '';
   const navigation = useSceneNavigation();
   const { width, height } = useWindowDimensions();
   const [state, dispatch] = useReducer(quizReducer, questions, startExam);

@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { FormTheme } from '../theme';

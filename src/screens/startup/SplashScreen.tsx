@@ -47,19 +47,14 @@ export function SplashScreen() {
           showConnectionNotice();
           return;
         }
-        try {
-          setResult(reply);
-          dispatch(
-            setCompanyInformation({
-              company_information: company,
-              setting: reply.setting ?? undefined,
-            }),
-          );
-          dispatchStep({ type: 'instituteKnown', name: company.name ?? '' });
-        } catch {
-          showConnectionNotice();
-          return;
-        }
+        setResult(reply);
+        dispatch(
+          setCompanyInformation({
+            company_information: company,
+            setting: reply.setting ?? undefined,
+          }),
+        );
+        dispatchStep({ type: 'instituteKnown', name: company.name ?? '' });
         live(PreferenceStore.getMany(['showOnboarding', 'user']), ([showOnboarding, userText]) => {
           // An unreadable stored record counts as no student: the start-up routes on.
           const student = parseStoredUser(userText);

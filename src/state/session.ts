@@ -17,6 +17,8 @@ export function forgetSignedInUser(dispatch: AppDispatch): void {
 }
 
 /** A student counts as signed in when the record has a name. */
-export function isSignedIn(user: UserInformation | undefined): user is UserInformation {
+export function isSignedIn(
+  user: UserInformation | undefined,
+): user is UserInformation & { name: string } {
   return user?.name !== undefined && user.name !== null;
 }

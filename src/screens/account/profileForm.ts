@@ -1,5 +1,6 @@
 import type { UserInformation } from '../../api';
 import type { InputMark } from '../../components/StateTextInput';
+import { isSignedIn } from '../../state';
 import { ValidateEmail } from './validateEmail';
 
 /** What the student's picture disc shows. */
@@ -86,7 +87,7 @@ export function startEditor(user: UserInformation | undefined, photoFolder: stri
     base64Img: null,
     loading: false,
   };
-  if (user?.name === undefined || user.name === null) return empty;
+  if (!isSignedIn(user)) return empty;
   return {
     ...empty,
     user,

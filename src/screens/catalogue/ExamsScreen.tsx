@@ -13,7 +13,7 @@ import {
 } from '../../api';
 import { useBackBlocker } from '../../app/backButton';
 import { useIsLandscape } from '../../components/useIsLandscape';
-import { useUserInformation } from '../../state';
+import { isSignedIn, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { CategoryCard } from './CategoryCard';
 import { cataloguePalette } from './palette';
@@ -109,8 +109,7 @@ interface GreetingProps {
 }
 
 function Greeting({ student, compact }: GreetingProps) {
-  const name = student?.name;
-  if (!student || name === undefined || name === null) {
+  if (!isSignedIn(student)) {
     return (
       <LinearGradient
         colors={Theme.navBarGradient}
@@ -126,9 +125,9 @@ function Greeting({ student, compact }: GreetingProps) {
       style={[styles.header, compact && styles.compactHeader]}
     >
       <View style={styles.greetingRow}>
-        <StudentPicture student={student} name={name} />
+        <StudentPicture student={student} name={student.name} />
         <View style={styles.greetingTexts}>
-          <Text style={styles.hello} numberOfLines={2}>{`Hola ${name}`}</Text>
+          <Text style={styles.hello} numberOfLines={2}>{`Hola ${student.name}`}</Text>
           <Text style={styles.welcome}>Bienvenido</Text>
         </View>
       </View>

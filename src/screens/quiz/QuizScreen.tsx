@@ -16,7 +16,7 @@ import {
 import ConfettiCannon from 'react-native-confetti-cannon';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { QuizAnswer, QuizQuestion } from '../../api';
+import type { Id, QuizAnswer, QuizQuestion } from '../../api';
 import { useBackBlocker } from '../../app/backButton';
 import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
@@ -46,10 +46,10 @@ const background = require('../../assets/img/background2.jpg');
 
 export function QuizScreen() {
   const inputs = useSceneInputs<'quiz'>();
-  const questions = inputs?.result;
   const navigation = useSceneNavigation();
   useBackBlocker();
 
+  const questions = inputs?.result;
   if (questions === undefined) return null;
   if (questions.length === 0) {
     return (
@@ -63,13 +63,22 @@ export function QuizScreen() {
       </View>
     );
   }
-  return <RunningQuiz questions={questions} />;
+  return (
+    <RunningQuiz
+      questions={questions}
+      quizAreaId={inputs?.quiz_area_id ?? 0}
+      quizAreaName={inputs?.quiz_area_name ?? ''}
+    />
+  );
 }
 
-function RunningQuiz({ questions }: { questions: QuizQuestion[] }) {
-  const inputs = useSceneInputs<'quiz'>();
-  const quizAreaId = inputs?.quiz_area_id ?? 0;
-  const quizAreaName = inputs?.quiz_area_name ?? '';
+interface RunningQuizProps {
+  questions: QuizQuestion[];
+  quizAreaId: Id;
+  quizAreaName: string;
+}
+
+function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) {
   const navigation = useSceneNavigation();
   const { width, height } = useWindowDimensions();
   const [state, dispatch] = useReducer(quizReducer, questions, startExam);

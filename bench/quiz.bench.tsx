@@ -18,14 +18,19 @@ import { commitsOf, resetCommits } from './profiled';
 
 jest.mock('../src/screens/quiz/Countdown', () => {
   const actual = jest.requireActual('../src/screens/quiz/Countdown');
-  return { ...actual, Countdown: require('./profiled').profiled('Countdown', actual.Countdown) };
+  return {
+    ...actual,
+    Countdown: jest.requireActual('./profiled').profiled('Countdown', actual.Countdown),
+  };
 });
 jest.mock('../src/screens/quiz/QuestionCard', () => {
   const actual = jest.requireActual('../src/screens/quiz/QuestionCard');
   const card = (props: { position: number }) => String(props.position);
   return {
     ...actual,
-    QuestionCard: require('./profiled').profiled('QuestionCard', actual.QuestionCard, card),
+    QuestionCard: jest
+      .requireActual('./profiled')
+      .profiled('QuestionCard', actual.QuestionCard, card),
   };
 });
 jest.mock('../src/screens/quiz/AnswerRow', () => {
@@ -33,7 +38,7 @@ jest.mock('../src/screens/quiz/AnswerRow', () => {
   const row = (props: { answer: { answer_id: number } }) => String(props.answer.answer_id);
   return {
     ...actual,
-    AnswerRow: require('./profiled').profiled('AnswerRow', actual.AnswerRow, row),
+    AnswerRow: jest.requireActual('./profiled').profiled('AnswerRow', actual.AnswerRow, row),
   };
 });
 // The progress bar is not memoised: its commits are the screen body's renders.
@@ -41,7 +46,7 @@ jest.mock('../src/screens/quiz/ProgressBar', () => {
   const actual = jest.requireActual('../src/screens/quiz/ProgressBar');
   return {
     ...actual,
-    ProgressBar: require('./profiled').profiled('ProgressBar', actual.ProgressBar),
+    ProgressBar: jest.requireActual('./profiled').profiled('ProgressBar', actual.ProgressBar),
   };
 });
 // The reducer sees every clock reading: the deadline it sets and the moment time runs out.
@@ -55,7 +60,7 @@ jest.mock('../src/screens/quiz/quizReducer', () => {
     ) => {
       const next = actual.quizReducer(state, action);
       if (action.type === actual.timeRanOut.type && action.payload) {
-        require('./clockLog').clockLog.push({
+        jest.requireActual('./clockLog').clockLog.push({
           deadline: state.deadline,
           ranOutAt: action.payload.now,
         });

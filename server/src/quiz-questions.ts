@@ -8,6 +8,7 @@ export type QuizQuestion = {
   question_id: number;
   question: string;
   point: number;
+  explanation: string | null;
   answers: QuizAnswer[];
 };
 
@@ -48,6 +49,7 @@ export async function loadQuestions(
         question_id: id,
         question: question.text,
         point: Number(question.point),
+        explanation: question.explanation,
         answers: shuffleAnswers ? shuffled(options) : options,
       },
     ];

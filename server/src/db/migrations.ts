@@ -2,6 +2,7 @@ import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } fr
 import { Migrator } from 'kysely';
 
 import type { DatabaseHandle, DialectName } from './connection';
+import { learningSchema } from './learning-schema';
 
 type IdColumn = {
   type: 'integer' | 'serial';
@@ -154,7 +155,10 @@ function initialSchema(dialect: DialectName): Migration {
 function migrationsFor(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial_schema': initialSchema(dialect) };
+      return {
+        '0001_initial_schema': initialSchema(dialect),
+        '0002_learning': learningSchema(),
+      };
     },
   };
 }

@@ -61,6 +61,7 @@ export type QuestionTable = {
   quiz_area_list_id: number;
   text: string;
   point: number;
+  explanation: string | null;
 };
 
 export type AnswerTable = {
@@ -90,6 +91,12 @@ export type AttemptAnswerTable = {
   points_earned: number;
 };
 
+export type AttemptQuestionTable = {
+  attempt_id: number;
+  position: number;
+  question_id: number;
+};
+
 export type Database = {
   company: CompanyTable;
   customer: CustomerTable;
@@ -100,6 +107,7 @@ export type Database = {
   answer: AnswerTable;
   attempt: AttemptTable;
   attempt_answer: AttemptAnswerTable;
+  attempt_question: AttemptQuestionTable;
 };
 
 export type Company = Selectable<CompanyTable>;

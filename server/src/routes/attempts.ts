@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { badRequest } from '../errors';
+import { checkExamQuestions, storeExamQuestions } from '../exam-questions';
+import { isCategoryQuiz, MISTAKES_QUIZ_ID } from '../quiz-kinds';
 import { requireStudent } from '../tokens';
 import { idSchema, type RouteModule } from './context';
 
@@ -11,6 +13,7 @@ type SaveQuizBody = {
   quiz_id?: number | null;
   answers: SentAnswer[];
   attempt_id?: string;
+  questions?: number[];
 };
 
 export const MAX_ANSWERS_PER_ATTEMPT = 1000;
@@ -20,8 +23,9 @@ const saveQuizSchema = {
   required: ['client_id', 'answers'],
   properties: {
     client_id: idSchema,
-    quiz_id: { anyOf: [idSchema, { type: 'null' }] },
+    quiz_id: { anyOf: [idSchema, { const: MISTAKES_QUIZ_ID }, { type: 'null' }] },
     attempt_id: { type: 'string', minLength: 1, maxLength: 64 },
+    questions: { type: 'array', maxItems: MAX_ANSWERS_PER_ATTEMPT, items: idSchema },
     answers: {
       type: 'array',
       maxItems: MAX_ANSWERS_PER_ATTEMPT,
@@ -60,7 +64,7 @@ export const attemptRoutes: RouteModule = (api, { db }) => {
       // A resent upload of an exam already stored is confirmed again without a second copy.
       if (attemptId !== null && (await attemptExists(db, customerId, attemptId))) return 1;
 
-      if (quizId !== null && quizId !== 0) {
+      if (isCategoryQuiz(quizId)) {
         const area = await db
           .selectFrom('quiz_area')
           .select('id')
@@ -94,6 +98,8 @@ export const attemptRoutes: RouteModule = (api, { db }) => {
         };
       });
       const score = judged.reduce((sum, answer) => sum + answer.points_earned, 0);
+      const questionIds = request.body.questions ?? [];
+      if (request.body.questions) await checkExamQuestions(db, quizId, questionIds, judged);
 
       try {
         await db.transaction().execute(async (trx) => {
@@ -114,6 +120,7 @@ export const attemptRoutes: RouteModule = (api, { db }) => {
               .values(judged.map((answer) => ({ ...answer, attempt_id: Number(id) })))
               .execute();
           }
+          await storeExamQuestions(trx, Number(id), questionIds);
         });
       } catch (error) {
         // Two copies of one upload racing each other: the unique index let only one in.
@@ -136,6 +143,8 @@ export const attemptRoutes: RouteModule = (api, { db }) => {
         .selectFrom('attempt')
         .select((eb) => eb.fn.countAll().as('count'))
         .where('customer_id', '=', customerId)
+        // A practice of one's mistakes is not an exam done.
+        .where((eb) => eb.or([eb('quiz_id', 'is', null), eb('quiz_id', '<>', MISTAKES_QUIZ_ID)]))
         .executeTakeFirstOrThrow();
       return { examsdone: Number(count) };
     },

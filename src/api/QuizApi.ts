@@ -1,5 +1,12 @@
 import { logDiagnostic } from './diagnosticLog';
 import {
+  decodeAttemptReview,
+  decodeAttempts,
+  decodeQuestionList,
+  type AttemptReview,
+  type AttemptSummary,
+} from './learningRecords';
+import {
   isRecord,
   type AnswerRecord,
   type CompanyReply,
@@ -138,20 +145,70 @@ export const QuizApi = {
     });
   },
 
-  /** attemptId lets the server store a repeated upload of the same exam once. */
+  /**
+   * attemptId lets the server store a repeated upload of the same exam once; questions lists the
+   * exam's question ids in the order asked, so the server knows which ones ran out.
+   */
   save_quiz(
     clientId: Id | undefined,
     quizId: Id | undefined,
     answers: AnswerRecord[],
     token?: string,
     attemptId?: string,
+    questions?: Id[],
   ): Promise<SaveReply | undefined> {
     return postLogged({
       operation: 'save_quiz',
       path: path('save_quiz_by_user'),
-      body: { client_id: clientId, quiz_id: quizId, answers, attempt_id: attemptId },
+      body: { client_id: clientId, quiz_id: quizId, answers, attempt_id: attemptId, questions },
       token,
     });
+  },
+
+  /** The student's attempts, newest first; `before` an attempt_id pages to older ones. */
+  async getAttemptsByClient(
+    clientId: Id,
+    token: string | undefined,
+    page: { quizAreaId?: Id; before?: number; limit?: number } = {},
+  ): Promise<Reply<AttemptSummary[]>> {
+    const reply = await postLogged({
+      operation: 'getAttemptsByClient',
+      path: path('get_attempts_by_client'),
+      body: {
+        client_id: clientId,
+        quiz_area_id: page.quizAreaId,
+        before: page.before,
+        limit: page.limit,
+      },
+      token,
+    });
+    const decoded = decodeAttempts(reply);
+    return decoded ? decoded.attempts : decoded;
+  },
+
+  async getAttemptReview(
+    clientId: Id,
+    attemptId: number,
+    token: string | undefined,
+  ): Promise<Reply<AttemptReview>> {
+    const reply = await postLogged({
+      operation: 'getAttemptReview',
+      path: path('get_attempt_review'),
+      body: { client_id: clientId, attempt_id: attemptId },
+      token,
+    });
+    return decodeAttemptReview(reply);
+  },
+
+  /** The questions the student last answered wrong, as an exam's question list. */
+  async getMistakesQuiz(clientId: Id, token: string | undefined): Promise<Reply<QuizQuestion[]>> {
+    const reply = await postLogged({
+      operation: 'getMistakesQuiz',
+      path: path('get_mistakes_quiz'),
+      body: { client_id: clientId },
+      token,
+    });
+    return decodeQuestionList(reply);
   },
 
   /** Completes with undefined on any failure, silently: the splash screen reports it. */

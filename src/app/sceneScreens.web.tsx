@@ -31,6 +31,8 @@ export const sceneScreens: LaterScreens = {
   instuctions: lazyScreen('instuctions'),
   updateprofile: lazyScreen('updateprofile'),
   help: lazyScreen('help'),
+  exam_review: lazyScreen('exam_review'),
+  progress: lazyScreen('progress'),
 };
 
 /** A screen drawn from the later chunk, blank while that chunk is on its way. */

@@ -16,6 +16,7 @@ import { useIsLandscape } from '../../components/useIsLandscape';
 import { isSignedIn, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { CategoryCard } from './CategoryCard';
+import { MistakesCard } from './MistakesCard';
 import { cataloguePalette } from './palette';
 
 /** The built-in entry for the general exam, always the last of the list. */
@@ -38,6 +39,7 @@ export function ExamsScreen() {
   const [student] = useState<UserInformation | undefined>(storedStudent);
   const [categories, setCategories] = useState<QuizArea[]>([]);
   const [examsDone, setExamsDone] = useState<JsonValue | undefined>(undefined);
+  const [mistakes, setMistakes] = useState(0);
   const whenOpen = useLiveReplies();
   const isLandscape = useIsLandscape();
   useBackBlocker();
@@ -56,6 +58,11 @@ export function ExamsScreen() {
     };
     getExamsLocal('', student.id);
     getTotalQuicesByClientLocal(student.id);
+    if (student.id !== undefined && isSignedIn(student)) {
+      whenOpen(QuizApi.getMistakesQuiz(student.id, student.token), (reply) => {
+        setMistakes(reply?.length ?? 0);
+      });
+    }
   }, [student, whenOpen]);
 
   const renderEmptyContainer = () => <Text style={styles.empty}>No hay resultados</Text>;
@@ -89,6 +96,9 @@ export function ExamsScreen() {
           </>
         }
         ListEmptyComponent={renderEmptyContainer}
+        ListFooterComponent={
+          categories.length > 0 && mistakes > 0 ? <MistakesCard count={mistakes} /> : null
+        }
         renderItem={({ item }) => (
           <CategoryCard
             quiz_area_id={item.quiz_area_id}

@@ -3,11 +3,19 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QuizApi, useLiveReplies, type Id, type QuizQuestion } from '../../api';
+import {
+  MISTAKES_QUIZ_ID,
+  QuizApi,
+  useLiveReplies,
+  type Id,
+  type QuizQuestion,
+  type UserInformation,
+} from '../../api';
 import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { useIsLandscape } from '../../components/useIsLandscape';
+import { useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { Countdown } from './Countdown';
 import { quizPalette } from './quizPalette';
@@ -22,6 +30,7 @@ export function InstructionsScreen() {
   const whenOpen = useLiveReplies();
   const isLandscape = useIsLandscape();
   const insets = useSafeAreaInsets();
+  const student = useUserInformation();
   // undefined while no list has arrived (Loading).
   const [questionsList, setQuestionsList] = useState<QuizQuestion[] | undefined>(undefined);
   const [countdownDeadline, setCountdownDeadline] = useState<number | undefined>(undefined);
@@ -38,13 +47,10 @@ export function InstructionsScreen() {
     if (quizAreaId === undefined) return;
     latestRequest.current += 1;
     const request = latestRequest.current;
-    const reply = isGeneralExam(quizAreaId)
-      ? QuizApi.getGeneralQuiz()
-      : QuizApi.getAreaQuestions(quizAreaId);
-    whenOpen(reply, (list) => {
+    whenOpen(questionsFor(quizAreaId, student), (list) => {
       if (list && request === latestRequest.current) setQuestionsList(list);
     });
-  }, [quizAreaId, whenOpen]);
+  }, [quizAreaId, student, whenOpen]);
 
   const isModalVisible = countdownDeadline !== undefined;
   const start = () => setCountdownDeadline(Date.now() + START_COUNTDOWN_MS);
@@ -93,7 +99,16 @@ export function InstructionsScreen() {
           <Text style={styles.text}>
             Si no contesta durante esos 60 segundos se pasa automáticamente a la siguiente pregunta
           </Text>
-          <StartButton questionsList={questionsList} counting={isModalVisible} onStart={start} />
+          <StartButton
+            questionsList={questionsList}
+            counting={isModalVisible}
+            onStart={start}
+            emptyText={
+              isMistakesPractice(quizAreaId)
+                ? '¡No te quedan errores por practicar! Vuelve a los exámenes y elige otro.'
+                : 'Este examen todavía no tiene preguntas. Vuelva a los exámenes y elija otro.'
+            }
+          />
         </View>
       </ScrollView>
 
@@ -122,18 +137,17 @@ interface StartButtonProps {
   questionsList: QuizQuestion[] | undefined;
   counting: boolean;
   onStart: () => void;
+  emptyText: string;
 }
 
-function StartButton({ questionsList, counting, onStart }: StartButtonProps) {
+function StartButton({ questionsList, counting, onStart, emptyText }: StartButtonProps) {
   if (questionsList === undefined || counting) {
     return <ActionButton label="Cargando preguntas" variant="secondary" disabled loading />;
   }
   if (questionsList.length === 0) {
     return (
       <>
-        <Text style={styles.empty}>
-          Este examen todavía no tiene preguntas. Vuelva a los exámenes y elija otro.
-        </Text>
+        <Text style={styles.empty}>{emptyText}</Text>
         <ActionButton label="Iniciar" variant="secondary" disabled loading={false} />
       </>
     );
@@ -143,6 +157,21 @@ function StartButton({ questionsList, counting, onStart }: StartButtonProps) {
       <FontAwesome5 name="clock" size={18} color={Theme.colors.white} />
     </ActionButton>
   );
+}
+
+/** The general exam, the student's own mistakes, or one category's questions. */
+function questionsFor(quizAreaId: Id, student: UserInformation | undefined) {
+  if (isGeneralExam(quizAreaId)) return QuizApi.getGeneralQuiz();
+  if (isMistakesPractice(quizAreaId)) {
+    return student?.id === undefined
+      ? Promise.resolve(undefined)
+      : QuizApi.getMistakesQuiz(student.id, student.token);
+  }
+  return QuizApi.getAreaQuestions(quizAreaId);
+}
+
+function isMistakesPractice(quizAreaId: Id | undefined): boolean {
+  return quizAreaId !== undefined && Number(quizAreaId) === MISTAKES_QUIZ_ID;
 }
 
 /** The number 0 selects the general exam, also when it arrives as the text "0". */

@@ -14,6 +14,8 @@ export interface PendingUpload {
   client_id: Id;
   quiz_id: Id;
   answers: AnswerRecord[];
+  /** The exam's question ids in the order asked; absent in uploads kept by older versions. */
+  questions?: Id[];
 }
 
 /** The server stored the answers: the number 1, the text "1" or true. */
@@ -36,6 +38,7 @@ export async function submitExam(
   quizId: Id,
   answers: AnswerRecord[],
   attemptId: string,
+  questions?: Id[],
 ): Promise<void> {
   const user = await readStoredUser();
   if (user?.id === undefined) return;
@@ -44,6 +47,7 @@ export async function submitExam(
     client_id: user.id,
     quiz_id: quizId,
     answers,
+    questions,
   };
   await updateOutbox((pending) => [...pending.filter((p) => p.attempt_id !== attemptId), upload]);
   if (await send(upload, user.token)) await resendPendingUploads();
@@ -80,6 +84,7 @@ async function send(upload: PendingUpload, token: string | undefined): Promise<b
     upload.answers,
     token,
     upload.attempt_id,
+    upload.questions,
   );
   const confirmed = isConfirmed(reply);
   logDiagnostic(confirmed ? 'insertado' : 'error talvez');
@@ -120,7 +125,9 @@ function isPendingUpload(value: unknown): value is PendingUpload {
     isId(value.client_id) &&
     isId(value.quiz_id) &&
     Array.isArray(value.answers) &&
-    value.answers.every(isRecord)
+    value.answers.every(isRecord) &&
+    (value.questions === undefined ||
+      (Array.isArray(value.questions) && value.questions.every(isId)))
   );
 }
 

@@ -187,8 +187,9 @@ describe('finishing the exam', () => {
     expect(screen.getByText('¡Bien hecho!')).toBeTruthy();
     await act(async () => {});
     expect(saveQuiz).toHaveBeenCalledTimes(1);
-    const [clientId, quizId, answers, token, attemptId] = saveQuiz.mock.calls[0];
+    const [clientId, quizId, answers, token, attemptId, questions] = saveQuiz.mock.calls[0];
     expect([clientId, quizId, token]).toEqual([7, 4, 'tok']);
+    expect(questions).toEqual([901, 902, 903]);
     expect(answers).toEqual([
       { question_id: 1, answer_id: 12, is_correct: 1, point: 2 },
       { question_id: 2, answer_id: 21, is_correct: 0, point: 2 },
@@ -204,7 +205,10 @@ describe('finishing the exam', () => {
       score: 4,
       sub_name: 'Armas',
       quiz_area_id: 4,
+      review: expect.any(Array),
     });
+    const review = (current()?.params as { review: { timed_out: boolean }[] }).review;
+    expect(review.map((item) => item.timed_out)).toEqual([false, false, false]);
   });
 
   it('finishes at once after a wrong last answer, without the wrong-answer dialog', async () => {
@@ -221,7 +225,7 @@ describe('finishing the exam', () => {
     await wait(120_000);
     expect(screen.getByText('Examen finalizado')).toBeTruthy();
     await act(async () => {});
-    expect(saveQuiz).toHaveBeenCalledWith(7, 4, [], 'tok', expect.any(String));
+    expect(saveQuiz).toHaveBeenCalledWith(7, 4, [], 'tok', expect.any(String), [901, 902]);
   });
 });
 

@@ -42,10 +42,10 @@ describe('isConfirmed', () => {
 });
 
 describe('the answer upload', () => {
-  it("sends the student's id, the exam id, the answers, the token and the attempt id", async () => {
+  it("sends the student's id, the exam id, the answers, the token, the attempt id and the questions", async () => {
     serverAnswers(1);
-    await submitExam(0, answers, 'a1');
-    expect(saveQuiz).toHaveBeenCalledWith(7, 0, answers, 'tok-7', 'a1');
+    await submitExam(0, answers, 'a1', [31, 32]);
+    expect(saveQuiz).toHaveBeenCalledWith(7, 0, answers, 'tok-7', 'a1', [31, 32]);
     expect(await kept()).toEqual([]);
   });
 
@@ -85,9 +85,9 @@ describe('the answer upload', () => {
     expect(await kept()).toEqual(['second']);
   });
 
-  it('keeps the uploads of another student until that student signs in again', async () => {
+  it('keeps the uploads of another student, questions and all, until that student signs in again', async () => {
     serverAnswers(undefined);
-    await submitExam(3, answers, 'ana');
+    await submitExam(3, answers, 'ana', [31]);
     signIn({ id: 8, name: 'Luis', token: 'tok-8' });
     await resendPendingUploads();
     expect(saveQuiz).toHaveBeenCalledTimes(1);
@@ -96,7 +96,7 @@ describe('the answer upload', () => {
     signIn(student);
     serverAnswers(1);
     await resendPendingUploads();
-    expect(saveQuiz).toHaveBeenLastCalledWith(7, 3, answers, 'tok-7', 'ana');
+    expect(saveQuiz).toHaveBeenLastCalledWith(7, 3, answers, 'tok-7', 'ana', [31]);
     expect(await kept()).toEqual([]);
   });
 

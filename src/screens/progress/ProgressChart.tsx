@@ -1,0 +1,73 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
+
+import { Theme } from '../../theme';
+import { progressPalette } from './progressPalette';
+import { PASS_LINE, shortDate, spokenChart, type CategoryProgress } from './progressModel';
+
+interface ProgressChartProps {
+  progress: CategoryProgress;
+  width: number;
+}
+
+const CHART_HEIGHT = 160;
+const Y_AXIS_WIDTH = 36;
+const POINT_SPACING = 56;
+
+/** The percentage of each attempt over time, with the pass line; a screen reader hears the figures. */
+export function ProgressChart({ progress, width }: ProgressChartProps) {
+  const data = progress.attempts.map((attempt) => ({
+    value: attempt.percent,
+    label: shortDate(attempt.created_at),
+    dataPointText: String(attempt.percent),
+    dataPointColor: attempt.passed ? progressPalette.passed : progressPalette.failed,
+  }));
+  const plotWidth = Math.max(width - Y_AXIS_WIDTH - Theme.spacing.m, POINT_SPACING);
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={spokenChart(progress)}
+      testID={`chart-${progress.key}`}
+    >
+      <LineChart
+        data={data}
+        width={plotWidth}
+        height={CHART_HEIGHT}
+        maxValue={100}
+        noOfSections={5}
+        yAxisLabelWidth={Y_AXIS_WIDTH}
+        yAxisTextStyle={styles.axisText}
+        xAxisLabelTextStyle={styles.axisText}
+        yAxisColor={Theme.colors.inactive}
+        xAxisColor={Theme.colors.inactive}
+        rulesColor={progressPalette.rules}
+        color={Theme.colors.primary}
+        thickness={2}
+        dataPointsRadius={5}
+        textColor={Theme.colors.title}
+        textFontSize={11}
+        textShiftY={-8}
+        textShiftX={-6}
+        spacing={POINT_SPACING}
+        initialSpacing={Theme.spacing.m + 8}
+        endSpacing={Theme.spacing.m}
+        showReferenceLine1
+        referenceLine1Position={PASS_LINE}
+        referenceLine1Config={{
+          color: progressPalette.passLine,
+          thickness: 2,
+          dashWidth: 6,
+          dashGap: 4,
+        }}
+        isAnimated={false}
+      />
+      <Text style={styles.legend}>{`Línea de aprobación: ${PASS_LINE} %`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  axisText: { color: Theme.colors.text, fontSize: 11 },
+  legend: { color: progressPalette.passLine, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
+});

@@ -37,6 +37,7 @@ export function ProgressChart({ progress, width }: ProgressChartProps) {
         maxValue={100}
         noOfSections={5}
         yAxisLabelWidth={Y_AXIS_WIDTH}
+        formatYLabel={(label) => String(Math.round(Number(label)))}
         yAxisTextStyle={styles.axisText}
         xAxisLabelTextStyle={styles.axisText}
         yAxisColor={Theme.colors.inactive}

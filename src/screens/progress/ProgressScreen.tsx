@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.white },
   centred: { alignItems: 'center', justifyContent: 'center', padding: Theme.spacing.l },
   message: { color: Theme.colors.title, fontSize: 17, textAlign: 'center', maxWidth: 420 },
-  emptyButton: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginTop: Theme.spacing.m },
+  emptyButton: { width: '100%', alignItems: 'center', marginTop: Theme.spacing.m },
   content: { paddingVertical: Theme.spacing.m, alignItems: 'center' },
   column: { alignSelf: 'center' },
   card: {

@@ -1,0 +1,206 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, landscape, portrait, snapshot, test } from './fixtures';
+import { registerStudent, signIn } from './steps';
+
+interface Answer {
+  answer_id: number;
+  answers: string;
+  is_correct: number;
+}
+interface Question {
+  question_id: number;
+  question: string;
+  explanation: string | null;
+  answers: Answer[];
+}
+interface UploadBody {
+  quiz_id: number;
+  questions: number[];
+  answers: { question_id: number; answer_id: number }[];
+}
+
+const CATEGORY = 'Ética y derechos humanos';
+
+const position = (page: Page) => page.getByText(/^Pregunta \d+ de \d+$/).last();
+
+/** Of several matches, the one drawn inside the window: cards beside the current one are off screen. */
+async function onScreen(candidates: Locator): Promise<Locator> {
+  const findInside = () =>
+    candidates.evaluateAll((elements) =>
+      elements.findIndex((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1;
+      }),
+    );
+  await expect.poll(findInside).toBeGreaterThanOrEqual(0);
+  return candidates.nth(await findInside());
+}
+
+async function answer(page: Page, choice: Answer, last: boolean) {
+  await (await onScreen(page.getByRole('radio', { name: choice.answers, exact: true }))).click();
+  await page
+    .getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true })
+    .last()
+    .click();
+}
+
+async function shootBothWays(page: Page, name: string, settle?: Locator) {
+  await snapshot(page, `${name}-portrait`);
+  await page.setViewportSize(landscape);
+  if (settle) await settle.scrollIntoViewIfNeeded();
+  await snapshot(page, `${name}-landscape`);
+  await page.setViewportSize(portrait);
+}
+
+/** Starts the exam shown on the instructions and waits for its first question. */
+async function startExam(page: Page, total: number) {
+  await expect(page.getByRole('button', { name: 'Iniciar' }).last()).toBeEnabled();
+  await page.getByRole('button', { name: 'Iniciar' }).last().click();
+  await expect(position(page)).toHaveText(`Pregunta 1 de ${total}`, { timeout: 10_000 });
+}
+
+const mistakesCard = (page: Page) =>
+  page.getByRole('button', { name: /^Practicar mis errores, / }).last();
+
+test.describe('learning from one’s exams', () => {
+  test.setTimeout(240_000);
+
+  test('review an exam, see it in the progress chart, and practise the wrong question', async ({
+    page,
+    request,
+  }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => {
+      // The login screen's keyboard-aware scroll view without a keyboard provider on the web.
+      if (error.message !== 'PromiseResolve called on non-object') {
+        problems.push(`page error: ${error.message}`);
+      }
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    });
+    await page.clock.install();
+    await signIn(page, await registerStudent(request));
+    await expect(page.getByRole('button', { name: /^Examen general/ })).toBeVisible();
+    await expect(mistakesCard(page)).toHaveCount(0);
+
+    // The exam: question 1 wrong, question 2 left to run out, the rest right.
+    const questionsReply = page.waitForResponse((r) => r.url().includes('get_quiz_area_questions'));
+    await page.getByRole('button', { name: new RegExp(`^${CATEGORY}, \\d+% completado$`) }).click();
+    const questions = (await (await questionsReply).json()) as Question[];
+    const total = questions.length;
+    await startExam(page, total);
+    const upload = page.waitForRequest((r) => r.url().includes('save_quiz_by_user'));
+    for (let at = 1; at <= total; at += 1) {
+      const question = questions[at - 1];
+      const last = at === total;
+      await expect(position(page)).toHaveText(`Pregunta ${at} de ${total}`);
+      if (at === 2) {
+        await page.clock.fastForward('01:00');
+        continue;
+      }
+      const right = question.answers.find((a) => a.is_correct === 1)!;
+      const wrong = question.answers.find((a) => a.is_correct !== 1)!;
+      await answer(page, at === 1 ? wrong : right, last);
+      if (at === 1) {
+        await page.getByRole('button', { name: 'Continuar a la siguiente' }).last().click();
+      }
+    }
+    await expect(page.getByText('Examen finalizado').last()).toBeVisible();
+    const sent = (await upload).postDataJSON() as UploadBody;
+    expect(sent.questions).toEqual(questions.map((q) => q.question_id));
+    await page.getByRole('button', { name: 'Ver resultados' }).last().click();
+
+    // The review of the exam just finished.
+    const percent = Math.trunc(((2 * (total - 2)) / (2 * total)) * 100);
+    await expect(page.getByText(`Tu porcentaje es de ${percent} %`).last()).toBeVisible();
+    // The ring fills and the last verdict's notice hides within a few seconds.
+    await page.clock.runFor(5000);
+    await expect(page.getByText('¡Bien hecho!')).not.toBeInViewport();
+    const reviewButton = page.getByRole('button', { name: 'Revisar respuestas' }).last();
+    await reviewButton.scrollIntoViewIfNeeded();
+    await shootBothWays(page, 'learning-result', reviewButton);
+    await reviewButton.click();
+    const [wrongOne, timedOut] = questions;
+    const wrongChoice = wrongOne.answers.find((a) => a.is_correct !== 1)!;
+    const rightChoice = (q: Question) => q.answers.find((a) => a.is_correct === 1)!;
+    const firstItem = page.getByLabel(new RegExp(`^Pregunta 1: `)).last();
+    await expect(firstItem).toBeVisible();
+    await expect(firstItem).toHaveAccessibleName(
+      `Pregunta 1: ${wrongOne.question}. Tu respuesta: ${wrongChoice.answers}, incorrecta. ` +
+        `Respuesta correcta: ${rightChoice(wrongOne).answers}. Explicación: ${wrongOne.explanation}`,
+    );
+    await expect(firstItem.getByText('Incorrecta')).toBeVisible();
+    await expect(firstItem.getByText(wrongOne.explanation!)).toBeVisible();
+    const secondItem = page.getByLabel(new RegExp(`^Pregunta 2: `)).last();
+    await expect(secondItem.getByText('Sin responder')).toBeVisible();
+    await expect(secondItem.getByText(timedOut.explanation!)).toBeVisible();
+    await expect(
+      page.getByText(`Correctas: ${total - 2} · Incorrectas: 1 · Sin responder: 1`).last(),
+    ).toBeVisible();
+    await shootBothWays(page, 'learning-review', firstItem);
+
+    // "Mi progreso": the attempt in the list and its point on the chart.
+    await page.getByRole('button', { name: 'Volver' }).last().click();
+    await page.getByRole('button', { name: 'Otro examen' }).last().click();
+    await expect(mistakesCard(page)).toHaveAccessibleName(
+      'Practicar mis errores, 1 pregunta para repasar',
+    );
+    await mistakesCard(page).scrollIntoViewIfNeeded();
+    await shootBothWays(page, 'learning-home-mistakes', mistakesCard(page));
+    await page.getByRole('button', { name: 'Abrir menú' }).last().click();
+    await page.getByRole('button', { name: 'Mi progreso' }).last().click();
+    const chart = page.getByRole('img', { name: new RegExp(`^Gráfico de ${CATEGORY}`) }).last();
+    await expect(chart).toBeVisible();
+    await expect(chart).toHaveAccessibleName(new RegExp(`: ${percent} %\\. Se aprueba desde 70 %`));
+    await expect(chart.getByText(String(percent), { exact: true })).toBeVisible();
+    await expect(page.getByLabel(`Último resultado: ${percent} %`).last()).toBeVisible();
+    const row = page.getByRole('button', { name: new RegExp(`, ${CATEGORY}, ${percent} %, `) });
+    await expect(row).toHaveCount(1);
+    await shootBothWays(page, 'learning-progress', chart);
+
+    // The same review, now from the server.
+    await row.click();
+    await expect(page.getByLabel(new RegExp(`^Pregunta 1: `)).last()).toHaveAccessibleName(
+      new RegExp(`Tu respuesta: ${wrongChoice.answers}, incorrecta`),
+    );
+    await expect(page.getByLabel(new RegExp(`^Pregunta 2: .*Sin responder`)).last()).toBeVisible();
+    await page.getByRole('button', { name: 'Volver' }).last().click();
+    await page.getByRole('button', { name: 'Volver' }).last().click();
+
+    // Practising the mistakes runs the wrong question; answered right, it leaves the mistakes.
+    const mistakesReply = page.waitForResponse((r) => r.url().includes('get_mistakes_quiz'));
+    await mistakesCard(page).click();
+    const practice = (await (await mistakesReply).json()) as Question[];
+    expect(practice.map((q) => q.question_id)).toEqual([wrongOne.question_id]);
+    await startExam(page, 1);
+    await expect(page.getByText('Practicar mis errores').last()).toBeVisible();
+    const practiceUpload = page.waitForResponse((r) => r.url().includes('save_quiz_by_user'));
+    await answer(page, rightChoice(practice[0]), true);
+    await expect(page.getByText('Examen finalizado').last()).toBeVisible();
+    const stored = await practiceUpload;
+    expect((stored.request().postDataJSON() as UploadBody).quiz_id).toBe(-1);
+    expect(await stored.json()).toBe(1);
+    await page.getByRole('button', { name: 'Ver resultados' }).last().click();
+    await expect(page.getByText('Tu porcentaje es de 100 %').last()).toBeVisible();
+    const mistakesLeft = page.waitForResponse((r) => r.url().includes('get_mistakes_quiz'));
+    await page.getByRole('button', { name: 'Otro examen' }).last().click();
+    expect(await (await mistakesLeft).json()).toEqual([]);
+    await expect(page.getByRole('button', { name: /^Examen general/ }).last()).toBeVisible();
+    await expect(mistakesCard(page)).toHaveCount(0);
+
+    expect(problems).toEqual([]);
+  });
+
+  test('an empty history encourages the first exam', async ({ page, request }) => {
+    await signIn(page, await registerStudent(request));
+    await page.getByRole('button', { name: 'Abrir menú' }).last().click();
+    await page.getByRole('button', { name: 'Mi progreso' }).last().click();
+    const encouragement = page.getByText(/^Aún no has terminado ningún examen/).last();
+    await expect(encouragement).toBeVisible();
+    await shootBothWays(page, 'learning-progress-empty', encouragement);
+    await page.getByRole('button', { name: 'Ir a los exámenes' }).last().click();
+    await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
+  });
+});

@@ -4,7 +4,15 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
-import { demoStudent, openApp, passSplash, settled, signInAsDemo, skipOnboarding } from './steps';
+import {
+  demoStudent,
+  openApp,
+  passSplash,
+  reach,
+  settled,
+  signInAsDemo,
+  skipOnboarding,
+} from './steps';
 
 const EXAMS_HEADING = 'Seleccione la categoría:';
 
@@ -15,7 +23,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name }).
 async function openLogin(page: Page) {
   await skipOnboarding(page);
   await openApp(page);
-  await expect(field(page, 'Cédula')).toBeVisible();
+  await reach(page, field(page, 'Cédula'));
   await expect(page.getByText('Bienvenido')).toBeVisible();
 }
 

@@ -183,7 +183,8 @@ test.describe('one exam, start to finish', () => {
     await expect(
       page.getByText(percentage >= 70 ? 'Felicidades!' : '¡Lo siento no lo lograste!').last(),
     ).toBeVisible();
-    await page.clock.runFor(1500);
+    // The ring fills and the last verdict's notice goes before the picture.
+    await page.clock.runFor(3000);
     await shootBothWays(page, 'exam-result');
 
     // The server holds one exam of this student; its answers are the questions answered here.

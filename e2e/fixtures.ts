@@ -43,8 +43,7 @@ export const test = base.extend<JourneyOptions & { page: Page }>({
       if (message.type() !== 'error') return;
       // A request this harness blocked fails in the console; that is the blocking, not the app.
       const source = message.location().url;
-      if (source && !isOnThisMachine(source) && message.text().startsWith('Failed to load'))
-        return;
+      if (source && !isOnThisMachine(source) && message.text().startsWith('Failed to load')) return;
       if (expectedConsoleErrors.some((pattern) => pattern.test(message.text()))) return;
       problems.push(`console error: ${message.text()} (${source})`);
     });

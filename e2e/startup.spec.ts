@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { appUrl, expect, landscape, portrait, snapshot, test } from './fixtures';
-import {
-  appDelays,
-  openApp,
-  passSplash,
-  settled,
-  signInAsDemo,
-  skipOnboarding,
-} from './steps';
+import { appDelays, openApp, passSplash, settled, signInAsDemo, skipOnboarding } from './steps';
 
 const INSTITUTE = 'Instituto Académico Tallora';
 
@@ -89,9 +82,10 @@ test.describe('start-up without the server', () => {
     await page.goto(appUrl());
     await expect(page.getByText('Error de conexión')).toBeVisible();
     await expect(page.getByText('No hay conexión a internet')).toBeVisible();
-    // Well past the splash's wait on the clock; a move it started would be drawn within moments.
+    // Well past the splash's wait on the clock. A move the splash makes is drawn some 10 ms after
+    // its timer fires, so a tenth of a second shows that none was made.
     await page.clock.runFor(appDelays.splash + 1000);
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(100);
     await expect(page.getByText('Quiz')).toBeVisible();
     await expect(page.getByText(INSTITUTE)).toHaveCount(0);
     await expect(page.getByPlaceholder('Cédula')).toHaveCount(0);

@@ -32,7 +32,18 @@ export async function passSplash(page: Page): Promise<void> {
     if (await splashHeading(page).isVisible()) await page.clock.runFor(step);
     step = 250;
     await expect(splashHeading(page)).toBeHidden({ timeout: 200 });
-  }).toPass({ intervals: [0] });
+  }).toPass({ intervals: [0], timeout: 10_000 });
+}
+
+/**
+ * Waits for `target` while moving the clock on in small steps: React reveals a screen that was
+ * waiting for its code or fonts up to 300 ms after the placeholder, on the page's timers.
+ */
+export async function reach(page: Page, target: Locator): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(target).toBeVisible({ timeout: 50 });
+  }).toPass({ intervals: [0], timeout: 10_000 });
 }
 
 /** Opens the app and passes the splash screen. */
@@ -86,10 +97,11 @@ export async function signIn(
 ): Promise<void> {
   await skipOnboarding(page);
   await openApp(page);
+  await reach(page, page.getByPlaceholder('Cédula').last());
   await page.getByPlaceholder('Cédula').last().fill(student.identification);
   await page.getByPlaceholder('WhatsApp').last().fill(student.whatsapp);
   await page.getByRole('button', { name: 'Iniciar sesión' }).last().click();
-  await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
+  await reach(page, page.getByText('Seleccione la categoría:').last());
 }
 
 export const signInAsDemo = (page: Page) => signIn(page, demoStudent);

@@ -66,8 +66,12 @@ export async function passStartCountdown(page: Page): Promise<void> {
   await page.clock.runFor(appDelays.startCountdown);
 }
 
-/** Lets the current question's minute run out. */
+/**
+ * Lets the current question's minute run out. The icon fonts are given 12 s of page time to
+ * load, so the jump waits until none is still loading, or it would fail them.
+ */
 export async function runOutQuestionTime(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
   await page.clock.fastForward(appDelays.questionTime);
 }
 

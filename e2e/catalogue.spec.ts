@@ -16,9 +16,10 @@ const sampleCategories = [
 async function cardLabels(page: Page): Promise<string[]> {
   const home = page.getByText('Seleccione la categoría:').last();
   await expect(home).toBeVisible();
-  return page
-    .locator('[aria-label$="% completado"]')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  // The heading shows before the institute's reply fills in the cards.
+  const cards = page.locator('[aria-label$="% completado"]');
+  await expect(cards).toHaveCount(sampleCategories.length + 1);
+  return cards.evaluateAll((found) => found.map((card) => card.getAttribute('aria-label') ?? ''));
 }
 
 interface SubArea {

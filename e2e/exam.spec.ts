@@ -46,8 +46,13 @@ async function onScreen(candidates: Locator): Promise<Locator> {
 }
 
 async function choose(page: Page, answer: Answer) {
-  const rows = page.getByRole('radio', { name: answer.answers, exact: true });
-  await (await onScreen(rows)).click();
+  const idle = page.getByRole('radio', { name: answer.answers, exact: true });
+  const chosen = page.getByRole('radio', { name: `${answer.answers}, seleccionada`, exact: true });
+  // A tap that lands on a piece of the last answer's confetti selects nothing: tap again.
+  await expect(async () => {
+    if (!(await chosen.isVisible())) await (await onScreen(idle)).click();
+    await expect(chosen).toBeVisible({ timeout: 500 });
+  }).toPass({ intervals: [0], timeout: 10_000 });
 }
 
 async function send(page: Page, last: boolean) {

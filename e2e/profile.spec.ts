@@ -62,6 +62,8 @@ test('a student changes name, address and picture, and keeps them after a reload
   await expect(page.getByText('Información actualizada')).toBeVisible();
   await expect(page.getByText('Lucía Fernández ', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('Heredia, Costa Rica').last()).toBeVisible();
+  // The picture the server stored replaces the chosen one's preview.
+  await expect(profilePhoto(page)).toHaveAttribute('src', /upload\/customer\/[0-9a-f]{32}\.png$/);
   const photoSrc = await profilePhoto(page).getAttribute('src');
   const fileName = /upload\/customer\/([0-9a-f]{32}\.png)$/.exec(photoSrc ?? '')?.[1];
   expect(fileName).toBeDefined();

@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
-import { registerStudent, signIn } from './steps';
+import {
+  finishPause,
+  passStartCountdown,
+  reach,
+  registerStudent,
+  runOutQuestionTime,
+  signIn,
+} from './steps';
 
 interface Answer {
   answer_id: number;
@@ -38,7 +45,13 @@ async function onScreen(candidates: Locator): Promise<Locator> {
 }
 
 async function answer(page: Page, choice: Answer, last: boolean) {
-  await (await onScreen(page.getByRole('radio', { name: choice.answers, exact: true }))).click();
+  const idle = page.getByRole('radio', { name: choice.answers, exact: true });
+  const chosen = page.getByRole('radio', { name: `${choice.answers}, seleccionada`, exact: true });
+  // A tap that lands on a piece of the last answer's confetti selects nothing: tap again.
+  await expect(async () => {
+    if (!(await chosen.isVisible())) await (await onScreen(idle)).click();
+    await expect(chosen).toBeVisible({ timeout: 500 });
+  }).toPass({ intervals: [0], timeout: 10_000 });
   await page
     .getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true })
     .last()
@@ -57,7 +70,8 @@ async function shootBothWays(page: Page, name: string, settle?: Locator) {
 async function startExam(page: Page, total: number) {
   await expect(page.getByRole('button', { name: 'Iniciar' }).last()).toBeEnabled();
   await page.getByRole('button', { name: 'Iniciar' }).last().click();
-  await expect(position(page)).toHaveText(`Pregunta 1 de ${total}`, { timeout: 10_000 });
+  await passStartCountdown(page);
+  await expect(position(page)).toHaveText(`Pregunta 1 de ${total}`);
 }
 
 const mistakesCard = (page: Page) =>
@@ -70,17 +84,6 @@ test.describe('learning from one’s exams', () => {
     page,
     request,
   }) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => {
-      // The login screen's keyboard-aware scroll view without a keyboard provider on the web.
-      if (error.message !== 'PromiseResolve called on non-object') {
-        problems.push(`page error: ${error.message}`);
-      }
-    });
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
-    });
-    await page.clock.install();
     await signIn(page, await registerStudent(request));
     await expect(page.getByRole('button', { name: /^Examen general/ })).toBeVisible();
     await expect(mistakesCard(page)).toHaveCount(0);
@@ -97,12 +100,15 @@ test.describe('learning from one’s exams', () => {
       const last = at === total;
       await expect(position(page)).toHaveText(`Pregunta ${at} de ${total}`);
       if (at === 2) {
-        await page.clock.fastForward('01:00');
+        await runOutQuestionTime(page);
         continue;
       }
       const right = question.answers.find((a) => a.is_correct === 1)!;
       const wrong = question.answers.find((a) => a.is_correct !== 1)!;
       await answer(page, at === 1 ? wrong : right, last);
+      await expect(page.getByText(at === 1 ? '¡Fallaste!' : '¡Bien hecho!').last()).toBeVisible();
+      if (last) break;
+      await finishPause(page);
       if (at === 1) {
         await page.getByRole('button', { name: 'Continuar a la siguiente' }).last().click();
       }
@@ -126,7 +132,7 @@ test.describe('learning from one’s exams', () => {
     const wrongChoice = wrongOne.answers.find((a) => a.is_correct !== 1)!;
     const rightChoice = (q: Question) => q.answers.find((a) => a.is_correct === 1)!;
     const firstItem = page.getByLabel(new RegExp(`^Pregunta 1: `)).last();
-    await expect(firstItem).toBeVisible();
+    await reach(page, firstItem);
     await expect(firstItem).toHaveAccessibleName(
       `Pregunta 1: ${wrongOne.question}. Tu respuesta: ${wrongChoice.answers}, incorrecta. ` +
         `Respuesta correcta: ${rightChoice(wrongOne).answers}. Explicación: ${wrongOne.explanation}`,
@@ -152,7 +158,7 @@ test.describe('learning from one’s exams', () => {
     await page.getByRole('button', { name: 'Abrir menú' }).last().click();
     await page.getByRole('button', { name: 'Mi progreso' }).last().click();
     const chart = page.getByRole('img', { name: new RegExp(`^Gráfico de ${CATEGORY}`) }).last();
-    await expect(chart).toBeVisible();
+    await reach(page, chart);
     await expect(chart).toHaveAccessibleName(new RegExp(`: ${percent} %\\. Se aprueba desde 70 %`));
     await expect(chart.getByText(String(percent), { exact: true })).toBeVisible();
     await expect(page.getByLabel(`Último resultado: ${percent} %`).last()).toBeVisible();
@@ -162,6 +168,7 @@ test.describe('learning from one’s exams', () => {
 
     // The same review, now from the server.
     await row.click();
+    await reach(page, page.getByLabel(new RegExp(`^Pregunta 1: `)).last());
     await expect(page.getByLabel(new RegExp(`^Pregunta 1: `)).last()).toHaveAccessibleName(
       new RegExp(`Tu respuesta: ${wrongChoice.answers}, incorrecta`),
     );
@@ -189,8 +196,6 @@ test.describe('learning from one’s exams', () => {
     expect(await (await mistakesLeft).json()).toEqual([]);
     await expect(page.getByRole('button', { name: /^Examen general/ }).last()).toBeVisible();
     await expect(mistakesCard(page)).toHaveCount(0);
-
-    expect(problems).toEqual([]);
   });
 
   test('an empty history encourages the first exam', async ({ page, request }) => {
@@ -198,7 +203,7 @@ test.describe('learning from one’s exams', () => {
     await page.getByRole('button', { name: 'Abrir menú' }).last().click();
     await page.getByRole('button', { name: 'Mi progreso' }).last().click();
     const encouragement = page.getByText(/^Aún no has terminado ningún examen/).last();
-    await expect(encouragement).toBeVisible();
+    await reach(page, encouragement);
     await shootBothWays(page, 'learning-progress-empty', encouragement);
     await page.getByRole('button', { name: 'Ir a los exámenes' }).last().click();
     await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();

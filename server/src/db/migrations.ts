@@ -157,7 +157,7 @@ function migrationsFor(dialect: DialectName): MigrationProvider {
     async getMigrations() {
       return {
         '0001_initial_schema': initialSchema(dialect),
-        '0002_learning': learningSchema(),
+        '0007_learning': learningSchema(),
       };
     },
   };

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
@@ -74,6 +75,19 @@ async function startExam(page: Page, total: number) {
   await expect(position(page)).toHaveText(`Pregunta 1 de ${total}`);
 }
 
+/** The critical and serious findings of axe on the page as it stands. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.id}: ${node.target.join(' ')} ${JSON.stringify(node.any[0]?.data ?? null)}`,
+      ),
+    );
+}
+
 const mistakesCard = (page: Page) =>
   page.getByRole('button', { name: /^Practicar mis errores, / }).last();
 
@@ -145,6 +159,7 @@ test.describe('learning from one’s exams', () => {
     await expect(
       page.getByText(`Correctas: ${total - 2} · Incorrectas: 1 · Sin responder: 1`).last(),
     ).toBeVisible();
+    expect(await seriousFindings(page), 'axe on the review').toEqual([]);
     await shootBothWays(page, 'learning-review', firstItem);
 
     // "Mi progreso": the attempt in the list and its point on the chart.
@@ -164,6 +179,7 @@ test.describe('learning from one’s exams', () => {
     await expect(page.getByLabel(`Último resultado: ${percent} %`).last()).toBeVisible();
     const row = page.getByRole('button', { name: new RegExp(`, ${CATEGORY}, ${percent} %, `) });
     await expect(row).toHaveCount(1);
+    expect(await seriousFindings(page), 'axe on the progress').toEqual([]);
     await shootBothWays(page, 'learning-progress', chart);
 
     // The same review, now from the server.
@@ -204,6 +220,7 @@ test.describe('learning from one’s exams', () => {
     await page.getByRole('button', { name: 'Mi progreso' }).last().click();
     const encouragement = page.getByText(/^Aún no has terminado ningún examen/).last();
     await reach(page, encouragement);
+    expect(await seriousFindings(page), 'axe on the empty progress').toEqual([]);
     await shootBothWays(page, 'learning-progress-empty', encouragement);
     await page.getByRole('button', { name: 'Ir a los exámenes' }).last().click();
     await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();

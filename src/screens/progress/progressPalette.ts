@@ -4,7 +4,7 @@ export const progressPalette = {
   passed: '#2E7D32',
   failed: '#C62828',
   /** The 70 % line. */
-  passLine: '#B26A00',
+  passLine: '#8A5300',
   rules: '#E3E8EE',
   card: '#ffffff',
   shadow: '#0C0D34',

@@ -77,7 +77,8 @@ export function ExamReviewScreen() {
 function ReviewCard({ item }: { item: ReviewItem }) {
   const verdict = verdictOf(item);
   return (
-    <View style={styles.card} accessible accessibilityLabel={spokenReview(item)}>
+    // Focusable, so a keyboard reaches every question and scrolls the list with it.
+    <View style={styles.card} accessible focusable accessibilityLabel={spokenReview(item)}>
       <View style={styles.cardTop}>
         <Text style={styles.position}>{`Pregunta ${item.position}`}</Text>
         <Text style={[styles.badge, { backgroundColor: BADGES[verdict].color }]}>

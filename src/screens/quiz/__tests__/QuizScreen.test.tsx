@@ -220,6 +220,29 @@ describe('finishing the exam', () => {
     expect(screen.queryByText('Vamos tu puedes')).toBeNull();
   });
 
+  it('reviews the exam just finished while its upload is still on its way', async () => {
+    saveQuiz.mockReset().mockReturnValue(new Promise(() => {}));
+    await open(exam(2));
+    answer('Falsa 1');
+    await wait(2000);
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar a la siguiente' }));
+    await scrolledTo(2);
+    await wait(60_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Ver resultados' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Revisar respuestas' }));
+    expect(
+      await screen.findByLabelText(
+        'Pregunta 1: ¿Pregunta número 1?. Tu respuesta: Falsa 1, incorrecta. Respuesta correcta: Correcta 1',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText(
+        'Pregunta 2: ¿Pregunta número 2?. Sin responder. Respuesta correcta: Correcta 2',
+      ),
+    ).toBeOnTheScreen();
+    expect(saveQuiz).toHaveBeenCalledTimes(1);
+  });
+
   it('still uploads, with an empty log, when every question timed out', async () => {
     await open(exam(2));
     await wait(120_000);

@@ -3,6 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
 import {
+  apiSignIn,
+  callApi,
   finishPause,
   passStartCountdown,
   reach,
@@ -224,5 +226,49 @@ test.describe('learning from one’s exams', () => {
     await shootBothWays(page, 'learning-progress-empty', encouragement);
     await page.getByRole('button', { name: 'Ir a los exámenes' }).last().click();
     await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
+  });
+
+  test('several attempts draw a rising line across the pass mark', async ({ page, request }) => {
+    const student = await registerStudent(request);
+    const account = await apiSignIn(request, student);
+    const areas = await callApi<{ quiz_area_id: number; quiz_area_name: string }[]>(
+      request,
+      'get_quiz_area',
+      { search: '' },
+    );
+    const area = areas.find((entry) => entry.quiz_area_name === CATEGORY)!;
+    const questions = await callApi<Question[]>(request, 'get_quiz_area_questions', {
+      quiz_area_id: area.quiz_area_id,
+    });
+    // Five exams, each with more right answers than the one before.
+    for (const rightCount of [3, 5, 8, 10, 12]) {
+      await callApi(
+        request,
+        'save_quiz_by_user',
+        {
+          client_id: account.id,
+          quiz_id: area.quiz_area_id,
+          questions: questions.map((q) => q.question_id),
+          answers: questions.map((q, index) => ({
+            question_id: index + 1,
+            answer_id: q.answers.find((a) => (a.is_correct === 1) === index < rightCount)!
+              .answer_id,
+          })),
+        },
+        account.token,
+      );
+    }
+    await signIn(page, student);
+    await page.getByRole('button', { name: 'Abrir menú' }).last().click();
+    await page.getByRole('button', { name: 'Mi progreso' }).last().click();
+    const chart = page.getByRole('img', { name: new RegExp(`^Gráfico de ${CATEGORY}`) }).last();
+    await reach(page, chart);
+    const percents = [3, 5, 8, 10, 12].map((n) => Math.trunc((n * 100) / questions.length));
+    await expect(chart).toHaveAccessibleName(
+      new RegExp(percents.map((percent) => `: ${percent} %`).join('.*')),
+    );
+    await expect(page.getByLabel(`Mejor resultado: ${percents[4]} %`).last()).toBeVisible();
+    await expect(page.getByRole('button', { name: /Abre su revisión$/ })).toHaveCount(5);
+    await shootBothWays(page, 'learning-progress-many', chart);
   });
 });

@@ -13,6 +13,8 @@ interface ProgressChartProps {
 const CHART_HEIGHT = 160;
 const Y_AXIS_WIDTH = 36;
 const POINT_SPACING = 56;
+/** Room above the chart for the figure over a point at 100 %. */
+const POINT_LABEL_ROOM = 20;
 
 /** The percentage of each attempt over time, with the pass line; a screen reader hears the figures. */
 export function ProgressChart({ progress, width }: ProgressChartProps) {
@@ -35,6 +37,7 @@ export function ProgressChart({ progress, width }: ProgressChartProps) {
         width={plotWidth}
         height={CHART_HEIGHT}
         maxValue={100}
+        overflowTop={POINT_LABEL_ROOM}
         noOfSections={5}
         yAxisLabelWidth={Y_AXIS_WIDTH}
         formatYLabel={(label) => String(Math.round(Number(label)))}

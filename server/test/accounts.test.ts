@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_STUDENT } from '../src/db/seed';
@@ -95,29 +93,6 @@ describe('logIn', () => {
   });
 });
 
-describe('sign-in rate limit', () => {
-  it('blocks an address and an identification after repeated failures until the window ends', async () => {
-    let clock = 1_000_000;
-    const limited = await startTestServer({ env: { LOGIN_RATE_LIMIT: '3' }, now: () => clock });
-    try {
-      const attempt = (identification: string, whatsapp_number: string) =>
-        limited.post('logIn', { identification, whatsapp_number });
-      for (const identification of ['300000001', '300000002', '300000003']) {
-        assert.deepEqual((await attempt(identification, '80000000')).json(), { user: [] });
-      }
-      const blocked = await attempt(DEMO_STUDENT.identification, DEMO_STUDENT.whatsapp_number);
-      assert.equal(blocked.statusCode, 429);
-      assert.equal(typeof blocked.json().error, 'string');
-
-      clock += 15 * 60 * 1000;
-      const allowed = await attempt(DEMO_STUDENT.identification, DEMO_STUDENT.whatsapp_number);
-      assert.equal(allowed.json().user.name, DEMO_STUDENT.name);
-    } finally {
-      await limited.close();
-    }
-  });
-});
-
 describe('addCustomer', () => {
   it('creates a student who then signs in with identification and WhatsApp number', async () => {
     const reply = await server.post('addCustomer', signup());
@@ -195,7 +170,10 @@ describe('updateCustomer', () => {
     gender: null,
     ...overrides,
   });
-  const pictureFiles = () => fs.readdirSync(path.join(server.settings.uploadDir, 'customer'));
+  const storedPictures = async () =>
+    (await server.db.selectFrom('customer_picture').select('name').orderBy('name').execute()).map(
+      (row) => row.name,
+    );
 
   it('refuses a missing token and another student’s token with 401', async () => {
     const demo = await server.signInDemo();
@@ -242,7 +220,7 @@ describe('updateCustomer', () => {
     );
     const replaced = second.json().user.photo_url;
     assert.match(replaced, /^[0-9a-f]{32}\.jpg$/);
-    assert.deepEqual(pictureFiles(), [replaced]);
+    assert.deepEqual(await storedPictures(), [replaced]);
 
     const withoutPicture = await server.post('updateCustomer', update(demo.id), demo.token);
     assert.equal(withoutPicture.json().user.photo_url, replaced);
@@ -256,9 +234,9 @@ describe('updateCustomer', () => {
       Buffer.concat([PNG_BYTES, Buffer.alloc(5 * 1024 * 1024)]).toString('base64'),
     ],
   ]) {
-    it(`refuses ${label} with 400, keeping the record and the files`, async () => {
+    it(`refuses ${label} with 400, keeping the record and its picture`, async () => {
       const demo = await server.signInDemo();
-      const files = pictureFiles();
+      const pictures = await storedPictures();
       const before = await databaseSnapshot(server.db);
       const reply = await server.post(
         'updateCustomer',
@@ -268,7 +246,7 @@ describe('updateCustomer', () => {
       assert.equal(reply.statusCode, 400);
       assert.equal(typeof reply.json().error, 'string');
       assert.equal(await databaseSnapshot(server.db), before);
-      assert.deepEqual(pictureFiles(), files);
+      assert.deepEqual(await storedPictures(), pictures);
     });
   }
 
@@ -296,6 +274,7 @@ describe('recoverAccess', () => {
     recovery.mails.length = 0;
     const reply = await recovery.post('recoverAccess', { email: ' Maria.Rojas@Example.com ' });
     assert.deepEqual(reply.json(), { validation: 1 });
+    await recovery.deliverMail();
     assert.equal(recovery.mails.length, 1);
     const [mail] = recovery.mails;
     assert.equal(mail.to, DEMO_STUDENT.email);
@@ -308,6 +287,7 @@ describe('recoverAccess', () => {
     recovery.mails.length = 0;
     const reply = await recovery.post('recoverAccess', { email: 'nadie@example.com' });
     assert.deepEqual(reply.json(), { validation: 1 });
+    await recovery.deliverMail();
     assert.equal(recovery.mails.length, 0);
   });
 

@@ -22,6 +22,8 @@ export type TestServer = {
   db: Kysely<Database>;
   dir: string;
   mails: MailMessage[];
+  // Sends the access reminders queued so far, as the server does right after each reply.
+  deliverMail: () => Promise<void>;
   post: (name: string, body?: unknown, token?: string) => Promise<LightMyRequestResponse>;
   signInDemo: () => Promise<{ id: number; token: string }>;
   close: () => Promise<void>;
@@ -86,6 +88,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     dir,
     mails,
+    deliverMail: () => app.mailQueue.deliverDue(),
     post,
     async signInDemo() {
       const reply = await post('logIn', {
@@ -108,6 +111,8 @@ const TABLES = [
   'company',
   'customer',
   'customer_token',
+  'customer_picture',
+  'mail_queue',
   'quiz_area',
   'quiz_area_list',
   'question',
@@ -116,7 +121,8 @@ const TABLES = [
   'attempt_answer',
 ] as const;
 
-// Every row of every table, so a test can show that a refused request changed nothing.
+// Every row of every table, so a test can show that a refused request changed nothing. The
+// throttle's counters are left out: counting a request is no change to the data.
 export async function databaseSnapshot(db: Kysely<Database>): Promise<string> {
   const parts: Record<string, unknown[]> = {};
   for (const table of TABLES) {
@@ -131,4 +137,8 @@ export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+// A whole 2 x 2 JPEG, from its start marker to its end marker.
+export const JPEG_BYTES = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/4gHYSUNDX1BST0ZJTEUAAQEAAAHIAAAAAAQwAABtbnRyUkdCIFhZWiAH4AABAAEAAAAAAABhY3NwAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAQAA9tYAAQAAAADTLQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAlkZXNjAAAA8AAAACRyWFlaAAABFAAAABRnWFlaAAABKAAAABRiWFlaAAABPAAAABR3dHB0AAABUAAAABRyVFJDAAABZAAAAChnVFJDAAABZAAAAChiVFJDAAABZAAAAChjcHJ0AAABjAAAADxtbHVjAAAAAAAAAAEAAAAMZW5VUwAAAAgAAAAcAHMAUgBHAEJYWVogAAAAAAAAb6IAADj1AAADkFhZWiAAAAAAAABimQAAt4UAABjaWFlaIAAAAAAAACSgAAAPhAAAts9YWVogAAAAAAAA9tYAAQAAAADTLXBhcmEAAAAAAAQAAAACZmYAAPKnAAANWQAAE9AAAApbAAAAAAAAAABtbHVjAAAAAAAAAAEAAAAMZW5VUwAAACAAAAAcAEcAbwBvAGcAbABlACAASQBuAGMALgAgADIAMAAxADb/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABv/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/ALwBUgf/2Q==',
+  'base64',
+);

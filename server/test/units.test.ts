@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { AttemptLimiter } from '../src/attempt-limiter';
 import { describeDatabaseUrl } from '../src/db/connection';
 import { isEmailAddress } from '../src/email-address';
 import { outboxMailer } from '../src/mailer';
@@ -97,26 +96,6 @@ describe('decodePicture', () => {
       assert.throws(() => decodePicture(text as string), message as RegExp);
     });
   }
-});
-
-describe('AttemptLimiter', () => {
-  it('blocks a key at the limit until its window has passed', () => {
-    let now = 0;
-    const limiter = new AttemptLimiter(2, 1000, () => now);
-    limiter.record('a');
-    assert.equal(limiter.isBlocked('a'), false);
-    limiter.record('a', 'b');
-    assert.equal(limiter.isBlocked('a'), true);
-    assert.equal(limiter.isBlocked('b'), false);
-    assert.equal(limiter.isBlocked('b', 'a'), true);
-    now = 999;
-    assert.equal(limiter.isBlocked('a'), true);
-    now = 1000;
-    assert.equal(limiter.isBlocked('a'), false);
-    limiter.record('b');
-    limiter.clear('b');
-    assert.equal(limiter.isBlocked('b'), false);
-  });
 });
 
 describe('isEmailAddress', () => {

@@ -25,6 +25,12 @@ export type TestServer = {
   // Sends the access reminders queued so far, as the server does right after each reply.
   deliverMail: () => Promise<void>;
   post: (name: string, body?: unknown, token?: string) => Promise<LightMyRequestResponse>;
+  // The same from another client: its socket address, and headers such as a proxy's.
+  postFrom: (
+    client: { address: string; headers?: Record<string, string> },
+    name: string,
+    body?: unknown,
+  ) => Promise<LightMyRequestResponse>;
   signInDemo: () => Promise<{ id: number; token: string }>;
   close: () => Promise<void>;
 };
@@ -82,6 +88,19 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
     });
 
+  const postFrom = (
+    client: { address: string; headers?: Record<string, string> },
+    name: string,
+    body?: unknown,
+  ) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/quiz/${name}`,
+      remoteAddress: client.address,
+      headers: { 'content-type': 'application/json', ...client.headers },
+      payload: JSON.stringify(body ?? {}),
+    });
+
   return {
     app,
     settings,
@@ -90,6 +109,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mails,
     deliverMail: () => app.mailQueue.deliverDue(),
     post,
+    postFrom,
     async signInDemo() {
       const reply = await post('logIn', {
         identification: DEMO_STUDENT.identification,

@@ -37,8 +37,16 @@ export type TestServer = {
 
 export type TestServerOptions = { env?: Record<string, string>; now?: BuildOptions['now'] };
 
-async function createDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
-  if (!postgresUrl) return { url: '', drop: async () => {} };
+// A database of its own: on PostgreSQL a new one in the test cluster, on SQLite a new file in dir.
+export async function createDatabase(
+  dir: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!postgresUrl) {
+    return {
+      url: `sqlite:${path.join(dir, `${randomBytes(6).toString('hex')}.sqlite`)}`,
+      drop: async () => {},
+    };
+  }
   const name = `tallora_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: postgresUrl });
   await admin.connect();
@@ -59,10 +67,10 @@ async function createDatabase(): Promise<{ url: string; drop: () => Promise<void
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-server-test-'));
-  const database = await createDatabase();
+  const database = await createDatabase(dir);
   const settings = loadSettings(
     {
-      DATABASE_URL: database.url || `sqlite:${path.join(dir, 'test.sqlite')}`,
+      DATABASE_URL: database.url,
       UPLOAD_DIR: path.join(dir, 'upload'),
       MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
       LOG_LEVEL: 'silent',

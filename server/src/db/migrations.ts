@@ -272,7 +272,7 @@ const normalisedIdentification: Migration = {
   },
 };
 
-function migrationsFor(dialect: DialectName): MigrationProvider {
+export function migrationsFor(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
       return {

@@ -183,8 +183,11 @@ function installJsonBodies(app: FastifyInstance): void {
   });
 }
 
-// An operation that met a connection the database had dropped runs once more: the pool has let
-// go of the dead connection and opens a fresh one. A database still away answers 503.
+// An operation that met a connection the database had dropped runs once more, after a pause in
+// which the pool hears of its other dropped connections (the database ends them all at once) and
+// lets go of them, so the retry gets a fresh one. A database still away answers 503.
+const RETRY_PAUSE_MS = 50;
+
 function retryOnLostConnection(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return;
@@ -195,6 +198,7 @@ function retryOnLostConnection(app: FastifyInstance): void {
       } catch (error) {
         if (!isDatabaseUnavailable(error) || reply.sent) throw error;
         request.log.warn('database connection lost, running the request again');
+        await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
         return handler.call(this, request, reply);
       }
     };

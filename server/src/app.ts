@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type RouteHandlerMethod } from 'fastify'
 import { openDatabase } from './db/connection';
 import { isDatabaseUnavailable } from './db/faults';
 import { seedWhenEmpty } from './db/seed';
-import { prepareDatabase, StartupError } from './db/startup';
+import { prepareDatabase, startupFault } from './db/startup';
 import { frameworkErrorReply, installErrorReplies, sendError } from './errors';
 import { refuseUncleanText } from './input';
 import { MailQueue } from './mail-queue';
@@ -77,7 +77,7 @@ export async function buildServer(
       app.log.warn(fault, 'database connection lost'),
     );
   } catch (error) {
-    throw new StartupError(`cannot open the database: ${(error as Error).message}`);
+    throw startupFault(error);
   }
   const { db } = database;
   try {

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { buildServer } from '../src/app';
 import { loadSettings } from '../src/settings';
 import { startTestServer, type TestServer } from './helpers';
+import { findPostgresBin, startPostgresCluster } from './postgres-cluster.mjs';
 
 const postgresUrl = process.env.TEST_POSTGRES_URL;
 const onlyPostgres = { skip: !postgresUrl && 'PostgreSQL only' };
@@ -77,7 +78,6 @@ describe('losing the database connections', onlyPostgres, () => {
 
 describe('a database restart', onlyPostgres, () => {
   it('answers 503 { error } while the database is down and recovers by itself', async (t) => {
-    const { findPostgresBin, startPostgresCluster } = await import('./postgres-cluster.mjs');
     const bin = findPostgresBin();
     if (!bin) return t.skip('no PostgreSQL binaries');
     const cluster = await startPostgresCluster(bin);

@@ -20,6 +20,14 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+export function startupFault(error: unknown): StartupError {
+  return new StartupError(
+    cannotWrite(error)
+      ? `cannot write to the database: ${reason(error)}`
+      : `cannot open the database: ${reason(error)}`,
+  );
+}
+
 // Before the server listens: the schema is current and the database takes writes. A database
 // that only reads would otherwise start, say "listening" and fail every sign-in and upload.
 export async function prepareDatabase(database: DatabaseHandle): Promise<void> {
@@ -35,10 +43,6 @@ export async function prepareDatabase(database: DatabaseHandle): Promise<void> {
         if (!(error instanceof RolledBack)) throw error;
       });
   } catch (error) {
-    throw new StartupError(
-      cannotWrite(error)
-        ? `cannot write to the database: ${reason(error)}`
-        : `cannot open the database: ${reason(error)}`,
-    );
+    throw startupFault(error);
   }
 }

@@ -296,6 +296,97 @@ describe('recoverAccess', () => {
     assert.equal(reply.statusCode, 400);
   });
 
+  it('answers before the reminder is sent, whatever the mail server does', async () => {
+    const sent: string[] = [];
+    let release = () => {};
+    let taken = () => {};
+    const sending = new Promise<void>((resolve) => (taken = resolve));
+    const slow = await startTestServer({
+      mailer: {
+        send: (message) =>
+          new Promise<void>((resolve) => {
+            release = () => {
+              sent.push(message.to);
+              resolve();
+            };
+            taken();
+          }),
+      },
+    });
+    try {
+      const reply = await slow.post('recoverAccess', { email: DEMO_STUDENT.email });
+      assert.deepEqual(reply.json(), { validation: 1 });
+      await sending;
+      assert.deepEqual(sent, []);
+      release();
+      await slow.deliverMail();
+      assert.deepEqual(sent, [DEMO_STUDENT.email]);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('does the same work for a known and an unknown address: one queued reminder', async () => {
+    // A mail server that holds every message, so queued reminders stay in the queue meanwhile.
+    const held: (() => void)[] = [];
+    let holds = true;
+    const holding = await startTestServer({
+      mailer: {
+        send: () =>
+          holds ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve(),
+      },
+    });
+    const queued = async () =>
+      (await holding.db.selectFrom('mail_queue').select('email').orderBy('id').execute()).map(
+        (row) => row.email,
+      );
+    try {
+      for (const email of [DEMO_STUDENT.email, 'nadie.mas@example.com']) {
+        assert.deepEqual((await holding.post('recoverAccess', { email })).json(), {
+          validation: 1,
+        });
+      }
+      assert.deepEqual(await queued(), [DEMO_STUDENT.email, 'nadie.mas@example.com']);
+    } finally {
+      holds = false;
+      for (const release of held) release();
+      await holding.close();
+    }
+  });
+
+  it('tries again later when the mail server fails, until it takes the reminder', async () => {
+    let clock = 1_000_000;
+    let failures = 2;
+    const sent: string[] = [];
+    const flaky = await startTestServer({
+      now: () => clock,
+      mailer: {
+        async send(message) {
+          if (failures > 0) {
+            failures -= 1;
+            throw new Error('451 try again later');
+          }
+          sent.push(message.to);
+        },
+      },
+    });
+    try {
+      await flaky.post('recoverAccess', { email: DEMO_STUDENT.email });
+      await flaky.deliverMail();
+      assert.deepEqual(sent, []);
+      await flaky.deliverMail();
+      assert.equal(failures, 1, 'not tried again before its time');
+      for (let round = 0; round < 2; round += 1) {
+        clock += 5 * 60 * 1000;
+        await flaky.deliverMail();
+      }
+      assert.deepEqual(sent, [DEMO_STUDENT.email]);
+      assert.equal((await flaky.db.selectFrom('mail_queue').select('id').execute()).length, 0);
+    } finally {
+      await flaky.close();
+    }
+  });
+
   it('limits repeated requests with 429', async () => {
     const limited = await startTestServer();
     try {

@@ -38,7 +38,12 @@ export type TestServer = {
   close: () => Promise<void>;
 };
 
-export type TestServerOptions = { env?: Record<string, string>; now?: BuildOptions['now'] };
+export type TestServerOptions = {
+  env?: Record<string, string>;
+  now?: BuildOptions['now'];
+  // Stands in for the mail server; by default messages are kept in `mails`.
+  mailer?: BuildOptions['mailer'];
+};
 
 // A database of its own: on PostgreSQL a new one in the test cluster, on SQLite a new file in dir.
 export async function createDatabase(
@@ -84,7 +89,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const mails: MailMessage[] = [];
   const app = await buildServer(settings, {
     now: options.now,
-    mailer: { send: async (message) => void mails.push(message) },
+    mailer: options.mailer ?? { send: async (message) => void mails.push(message) },
   });
   const { db } = openDatabase(settings.databaseUrl);
 

@@ -10,7 +10,7 @@ import { createDatabase, PNG_BYTES, startServerProcess, type ServerProcess } fro
 
 const postgresUrl = process.env.TEST_POSTGRES_URL;
 
-async function post(base: string, name: string, body: unknown, token?: string) {
+async function post<T = unknown>(base: string, name: string, body: unknown, token?: string) {
   const reply = await fetch(`${base}/api/quiz/${name}`, {
     method: 'POST',
     headers: {
@@ -19,7 +19,7 @@ async function post(base: string, name: string, body: unknown, token?: string) {
     },
     body: JSON.stringify(body),
   });
-  return { status: reply.status, body: await reply.json() };
+  return { status: reply.status, body: (await reply.json()) as T };
 }
 
 const demo = {
@@ -57,11 +57,13 @@ describe('two server processes on one database', () => {
 
   it('set up the database once', async () => {
     for (const base of [a, b]) {
-      const { body } = await post(base, 'get_company', {});
+      const { body } = await post<{ company: { id: number } }>(base, 'get_company', {});
       assert.equal(body.company.id, 1);
     }
-    const { body: areas } = await post(a, 'get_quiz_area', { search: '' });
-    const names = areas.map((area: { quiz_area_name: string }) => area.quiz_area_name);
+    const { body: areas } = await post<{ quiz_area_name: string }[]>(a, 'get_quiz_area', {
+      search: '',
+    });
+    const names = areas.map((area) => area.quiz_area_name);
     assert.equal(new Set(names).size, names.length);
   });
 
@@ -83,9 +85,10 @@ describe('two server processes on one database', () => {
       address: 'Heredia, San Pablo',
       identification: '606660666',
     };
-    const { id } = (await post(a, 'addCustomer', signup)).body.client;
-    const { token } = (await post(b, 'logIn', signup)).body.user;
-    const updated = await post(
+    type Student = { id: number; token: string; photo_url: string };
+    const { id } = (await post<{ client: Student }>(a, 'addCustomer', signup)).body.client;
+    const { token } = (await post<{ user: Student }>(b, 'logIn', signup)).body.user;
+    const updated = await post<{ user: Student }>(
       a,
       'updateCustomer',
       { ...signup, customer_id: id, photo_url: PNG_BYTES.toString('base64') },

@@ -18,7 +18,7 @@ describe('student tokens', () => {
   });
   after(() => server.close());
 
-  const useToken = async (token: string) =>
+  const statusWith = async (token: string) =>
     (await server.post('get_total_quices_by_client', { client_id: demoId }, token)).statusCode;
   const signIn = async () => {
     clock += 1000;
@@ -30,20 +30,20 @@ describe('student tokens', () => {
     const busy = await signIn();
     for (let day = 0; day < 3; day += 1) {
       clock += DAY_MS;
-      assert.equal(await useToken(busy), 200);
+      assert.equal(await statusWith(busy), 200);
     }
-    assert.equal(await useToken(idle), 401);
+    assert.equal(await statusWith(idle), 401);
     // An expired token is gone, not merely refused.
     clock -= 3 * DAY_MS;
-    assert.equal(await useToken(idle), 401);
+    assert.equal(await statusWith(idle), 401);
     clock += 3 * DAY_MS;
   });
 
   it(`keep at most ${MAX_LIVE_TOKENS} live per student, revoking the oldest`, async () => {
     const tokens = [];
     for (let i = 0; i <= MAX_LIVE_TOKENS; i += 1) tokens.push(await signIn());
-    assert.equal(await useToken(tokens[0]), 401);
-    for (const token of tokens.slice(1)) assert.equal(await useToken(token), 200);
+    assert.equal(await statusWith(tokens[0]), 401);
+    for (const token of tokens.slice(1)) assert.equal(await statusWith(token), 200);
     const live = await server.db
       .selectFrom('customer_token')
       .select('token_hash')
@@ -58,8 +58,8 @@ describe('student tokens', () => {
     const reply = await server.post('logOut', {}, phone);
     assert.equal(reply.statusCode, 200);
     assert.deepEqual(reply.json(), { logout: 1 });
-    assert.equal(await useToken(phone), 401);
-    assert.equal(await useToken(tablet), 200);
+    assert.equal(await statusWith(phone), 401);
+    assert.equal(await statusWith(tablet), 200);
     // Again, or with a token that was never issued: the token is not live either way.
     assert.deepEqual((await server.post('logOut', {}, phone)).json(), { logout: 1 });
     assert.deepEqual((await server.post('logOut', {}, 'never-issued')).json(), { logout: 1 });
@@ -79,7 +79,7 @@ describe('student tokens', () => {
       const tokens = [await signIn(), await signIn()];
       await server.db.updateTable('customer').set(change).where('id', '=', demoId).execute();
       try {
-        for (const token of tokens) assert.equal(await useToken(token), 401);
+        for (const token of tokens) assert.equal(await statusWith(token), 401);
       } finally {
         await server.db
           .updateTable('customer')
@@ -90,7 +90,7 @@ describe('student tokens', () => {
           .where('id', '=', demoId)
           .execute();
       }
-      assert.equal(await useToken(await signIn()), 200);
+      assert.equal(await statusWith(await signIn()), 200);
     });
   }
 
@@ -109,6 +109,6 @@ describe('student tokens', () => {
       token,
     );
     assert.equal(reply.json().user.token, token);
-    assert.equal(await useToken(token), 200);
+    assert.equal(await statusWith(token), 200);
   });
 });

@@ -28,10 +28,8 @@ function tilePng(): Buffer {
 }
 
 test('the app runs under its Content-Security-Policy, map tiles included', async ({ page }) => {
+  // Console errors fail every journey already; a policy violation is reported here besides.
   const problems: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
-  });
   await page.exposeFunction('reportViolation', (text: string) => problems.push(`csp: ${text}`));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {

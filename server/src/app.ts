@@ -118,7 +118,6 @@ export async function buildServer(
     mailQueue,
     throttle: new Throttle(db, now),
     tokenRules: app.tokenRules,
-    now,
   };
   await app.register(
     async (api) => {

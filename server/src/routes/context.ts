@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import type { MailQueue } from '../mail-queue';
 import type { Mailer } from '../mailer';
 import type { Settings } from '../settings';
-import type { Clock, Throttle } from '../throttle';
+import type { Throttle } from '../throttle';
 import type { TokenRules } from '../tokens';
 
 export type RouteContext = {
@@ -15,7 +15,6 @@ export type RouteContext = {
   mailQueue: MailQueue;
   throttle: Throttle;
   tokenRules: TokenRules;
-  now: Clock;
 };
 
 export type RouteModule = (api: FastifyInstance, context: RouteContext) => void;

@@ -53,17 +53,18 @@ export type NewStudentFields = {
 
 // The signup form's own rules, applied again because a request need not come from the form.
 export function checkNewStudent(body: AddCustomerBody): NewStudentFields {
+  const identification = normaliseIdentification(body.identification);
   const fields = {
     name: body.name.trim(),
     email: body.email.trim().toLowerCase(),
     address: body.address.trim(),
-    identification: normaliseIdentification(body.identification) ?? '',
+    identification: identification ?? '',
     whatsappNumber: body.whatsapp_number.trim(),
     phoneNumber: (body.phonenumber ?? body.whatsapp_number).trim(),
     dialCode: body.countrycode_phone?.trim() || null,
   };
   if (fields.name.length < 4) throw badRequest('name must have at least 4 characters');
-  if (normaliseIdentification(body.identification) === null) {
+  if (identification === null) {
     throw badRequest('identification may hold only letters and digits');
   }
   if (fields.identification.length < 9) {

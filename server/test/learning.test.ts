@@ -355,6 +355,11 @@ describe('save_quiz_by_user with questions', () => {
       () => ({ ...exam([bank[0]], ['right']), questions: [String(bank[0].question_id)] }),
     ],
     ['a quiz_id of -2', () => exam([bank[0]], ['right'], { quiz_id: -2 })],
+    [
+      'more questions than a general exam holds',
+      () => exam(bank.slice(0, MISTAKES_PER_QUIZ + 1), ['right'], { quiz_id: 0 }),
+    ],
+    ['no answer and no questions', () => ({ ...exam([], []), questions: undefined })],
   ];
   for (const [label, body] of cases) {
     it(`refuses ${label} and stores nothing`, async () => {
@@ -365,6 +370,20 @@ describe('save_quiz_by_user with questions', () => {
       assert.equal(await databaseSnapshot(server.db), snapshot);
     });
   }
+
+  it('stores an exam whose every question ran out, when it lists them', async () => {
+    await save(exam(bank.slice(0, 2), ['timeout', 'timeout']));
+    const [latest] = await attempts();
+    assert.deepEqual(
+      [latest.answered, latest.questions, latest.percent, latest.passed],
+      [0, 2, 0, false],
+    );
+    const { items } = await review(latest.attempt_id);
+    assert.deepEqual(
+      items.map((item) => item.timed_out),
+      [true, true],
+    );
+  });
 
   it('takes questions of any category for a general exam or a practice of mistakes', async () => {
     for (const quizId of [0, MISTAKES_QUIZ_ID]) {

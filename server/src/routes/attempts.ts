@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { badRequest } from '../errors';
 import { checkExamQuestions, storeExamQuestions } from '../exam-questions';
+import { MAX_ID } from '../input';
 import { isCategoryQuiz, MISTAKES_QUIZ_ID } from '../quiz-kinds';
 import { requireStudent } from '../tokens';
 import { idSchema, type RouteModule } from './context';
@@ -32,7 +33,10 @@ const saveQuizSchema = {
       items: {
         type: 'object',
         required: ['question_id', 'answer_id'],
-        properties: { question_id: { type: 'integer', minimum: 1 }, answer_id: idSchema },
+        properties: {
+          question_id: { type: 'integer', minimum: 1, maximum: MAX_ID },
+          answer_id: idSchema,
+        },
       },
     },
   },
@@ -53,7 +57,36 @@ async function attemptExists(db: Kysely<Database>, customerId: number, attemptId
   return row !== undefined;
 }
 
-export const attemptRoutes: RouteModule = (api, { db }) => {
+// The questions an upload may answer: one category's (quiz_id), or any of the bank's for the
+// general exam (quiz_id 0 or none) and a practice of mistakes (-1), which hold up to
+// GENERAL_QUIZ_SIZE of them.
+async function examScope(
+  db: Kysely<Database>,
+  quizId: number | null,
+  generalQuizSize: number,
+): Promise<{ quizAreaId: number | null; size: number }> {
+  const isGeneral = !isCategoryQuiz(quizId);
+  let questions = db
+    .selectFrom('question')
+    .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
+    .select((eb) => eb.fn.countAll().as('count'));
+  if (!isGeneral) {
+    const area = await db
+      .selectFrom('quiz_area')
+      .select('id')
+      .where('id', '=', quizId)
+      .executeTakeFirst();
+    if (!area) throw badRequest('unknown quiz_id');
+    questions = questions.where('quiz_area_list.quiz_area_id', '=', quizId);
+  }
+  const { count } = await questions.executeTakeFirstOrThrow();
+  return {
+    quizAreaId: isGeneral ? null : quizId,
+    size: isGeneral ? Math.min(generalQuizSize, Number(count)) : Number(count),
+  };
+}
+
+export const attemptRoutes: RouteModule = (api, { db, settings }) => {
   api.post<{ Body: SaveQuizBody }>(
     '/save_quiz_by_user',
     { schema: { body: saveQuizSchema } },
@@ -64,26 +97,45 @@ export const attemptRoutes: RouteModule = (api, { db }) => {
       // A resent upload of an exam already stored is confirmed again without a second copy.
       if (attemptId !== null && (await attemptExists(db, customerId, attemptId))) return 1;
 
-      if (isCategoryQuiz(quizId)) {
-        const area = await db
-          .selectFrom('quiz_area')
-          .select('id')
-          .where('id', '=', quizId)
-          .executeTakeFirst();
-        if (!area) throw badRequest('unknown quiz_id');
+      const scope = await examScope(db, quizId, settings.generalQuizSize);
+      const examQuestions = request.body.questions;
+      if (examQuestions && examQuestions.length > scope.size) {
+        throw badRequest('questions holds more questions than the exam has');
+      }
+      // An exam that lists its questions may have had every one run out; one that does not says
+      // nothing without an answer.
+      if (answers.length === 0 && !examQuestions) {
+        throw badRequest('answers must hold at least one answer');
+      }
+      if (answers.length > (examQuestions?.length ?? scope.size)) {
+        throw badRequest('answers holds more answers than the exam has questions');
+      }
+      if (new Set(answers.map((answer) => answer.question_id)).size !== answers.length) {
+        throw badRequest('two answers share one position');
       }
       const answerIds = [...new Set(answers.map((answer) => answer.answer_id))];
-      const known =
-        answerIds.length === 0
-          ? []
-          : await db
-              .selectFrom('answer')
-              .innerJoin('question', 'question.id', 'answer.question_id')
-              .select(['answer.id', 'answer.question_id', 'answer.is_correct', 'question.point'])
-              .where('answer.id', 'in', answerIds)
-              .execute();
-      const verdicts = new Map(known.map((row) => [Number(row.id), row]));
-      if (verdicts.size !== answerIds.length) throw badRequest('unknown answer_id');
+      let known = db
+        .selectFrom('answer')
+        .innerJoin('question', 'question.id', 'answer.question_id')
+        .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
+        .select(['answer.id', 'answer.question_id', 'answer.is_correct', 'question.point'])
+        .where('answer.id', 'in', answerIds);
+      if (scope.quizAreaId !== null) {
+        known = known.where('quiz_area_list.quiz_area_id', '=', scope.quizAreaId);
+      }
+      const found = answerIds.length === 0 ? [] : await known.execute();
+      const verdicts = new Map(found.map((row) => [Number(row.id), row]));
+      if (verdicts.size !== answerIds.length) {
+        throw badRequest(
+          scope.quizAreaId === null ? 'unknown answer_id' : 'answer_id of another category',
+        );
+      }
+      const questionIds = answers.map((answer) =>
+        Number(verdicts.get(answer.answer_id)!.question_id),
+      );
+      if (new Set(questionIds).size !== questionIds.length) {
+        throw badRequest('a question is answered more than once');
+      }
 
       // The database judges each answer; the sent is_correct and point are not trusted.
       const judged = answers.map((answer) => {
@@ -98,8 +150,7 @@ export const attemptRoutes: RouteModule = (api, { db }) => {
         };
       });
       const score = judged.reduce((sum, answer) => sum + answer.points_earned, 0);
-      const questionIds = request.body.questions ?? [];
-      if (request.body.questions) await checkExamQuestions(db, quizId, questionIds, judged);
+      if (examQuestions) await checkExamQuestions(db, quizId, examQuestions, judged);
 
       try {
         await db.transaction().execute(async (trx) => {
@@ -120,7 +171,7 @@ export const attemptRoutes: RouteModule = (api, { db }) => {
               .values(judged.map((answer) => ({ ...answer, attempt_id: Number(id) })))
               .execute();
           }
-          await storeExamQuestions(trx, Number(id), questionIds);
+          await storeExamQuestions(trx, Number(id), examQuestions ?? []);
         });
       } catch (error) {
         // Two copies of one upload racing each other: the unique index let only one in.

@@ -156,7 +156,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-jest.spyOn(QuizApi, 'save_quiz').mockResolvedValue(1);
+jest.spyOn(QuizApi, 'save_quiz').mockResolvedValue({ status: 200, confirmed: true });
 
 beforeEach(() => {
   PreferenceStore.set('user', JSON.stringify({ id: 7, name: 'Ana', token: 'tok' }));

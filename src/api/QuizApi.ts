@@ -1,50 +1,35 @@
+import { decode } from './decoders';
 import { logDiagnostic } from './diagnosticLog';
+import { post, type Exchange, type Request } from './http';
 import {
   isRecord,
   type AnswerRecord,
   type CompanyReply,
   type Id,
-  type JsonRecord,
   type JsonValue,
   type QuizArea,
   type QuizQuestion,
-  type RecoveryReply,
-  type SaveReply,
-  type SignInReply,
-  type SignupReply,
   type StatisticsReply,
-  type UpdateReply,
   type UserInformation,
 } from './records';
-import { serverBaseUrl } from './serverAddress';
 
-/** What a logged operation completes with: the reply, null for a reply of another form, or undefined on failure. */
+/** What a logged operation completes with: the record, null for a reply of another form, or undefined on failure. */
 export type Reply<T> = T | null | undefined;
 
-type Body = Record<string, unknown>;
+/** How a sign-in ended when a reply arrived. */
+export type SignInOutcome =
+  | { kind: 'student'; user: UserInformation }
+  | { kind: 'noStudent' }
+  /** The server refuses further attempts for a while (HTTP 429). */
+  | { kind: 'tooManyAttempts' };
 
-interface Request {
-  operation: string;
-  path: string;
-  /** undefined sends no body at all. */
-  body?: Body;
-  token?: string;
-}
+/** How a registration ended when a reply arrived. */
+export type SignupOutcome = 'registered' | 'taken' | 'failed';
 
-/** Sends one POST and decodes its body as JSON, whatever the status. Rejects when no JSON arrives. */
-async function post({ path, body, token }: Request): Promise<JsonValue> {
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-  };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(serverBaseUrl() + path, {
-    method: 'POST',
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return JSON.parse(text) as JsonValue;
+/** An answer upload as it arrived: the status, and whether the server confirmed storing it. */
+export interface UploadReply {
+  status: number;
+  confirmed: boolean;
 }
 
 function describe(error: unknown): string {
@@ -52,7 +37,7 @@ function describe(error: unknown): string {
 }
 
 /** Completes with undefined on failure, writing the operation and the kind of error to the log. */
-async function postLogged(request: Request): Promise<JsonValue | undefined> {
+async function postLogged(request: Request): Promise<Exchange | undefined> {
   try {
     return await post(request);
   } catch (error) {
@@ -61,17 +46,24 @@ async function postLogged(request: Request): Promise<JsonValue | undefined> {
   }
 }
 
-function asList<T>(value: JsonValue | undefined): Reply<T[]> {
-  if (value === undefined) return undefined;
-  return Array.isArray(value) ? (value as unknown as T[]) : null;
+/** The server stored the answers: the number 1, the text "1" or true. */
+export function isSaveConfirmed(reply: JsonValue | undefined): boolean {
+  return reply === 1 || reply === '1' || reply === true;
 }
 
-function asRecord<T extends JsonRecord>(value: JsonValue | undefined): Reply<T> {
-  if (value === undefined) return undefined;
-  return isRecord(value) ? (value as T) : null;
+/** The reply's `client`: nothing when the server did not register, "0" for a taken Cédula. */
+function signupOutcome(reply: JsonValue): SignupOutcome {
+  if (!isRecord(reply)) return 'failed';
+  const client = reply.client;
+  if (client === undefined || client === null) return 'failed';
+  if (Array.isArray(client) && client.length === 0) return 'failed';
+  if (client === '0' || client === 0) return 'taken';
+  return 'registered';
 }
 
 const path = (endpoint: string) => `api/quiz/${endpoint}`;
+
+const HTTP_TOO_MANY_REQUESTS = 429;
 
 export interface SignupInput {
   name: string;
@@ -83,6 +75,12 @@ export interface SignupInput {
   companyId: Id | undefined;
 }
 
+export interface EditedProfile {
+  name?: string | null;
+  email?: string | null;
+  address?: string | null;
+}
+
 export const QuizApi = {
   async getExams(search: string, customerId?: Id, token?: string): Promise<Reply<QuizArea[]>> {
     const reply = await postLogged({
@@ -91,7 +89,7 @@ export const QuizApi = {
       body: { search, customer_id: customerId },
       token,
     });
-    return asList<QuizArea>(reply);
+    return reply && decode.quizAreas(reply.body, 'getExams');
   },
 
   async getTotalQuicesByClient(clientId?: Id, token?: string): Promise<Reply<StatisticsReply>> {
@@ -101,7 +99,7 @@ export const QuizApi = {
       body: { client_id: clientId },
       token,
     });
-    return asRecord<StatisticsReply>(reply);
+    return reply && decode.statistics(reply.body);
   },
 
   async getGeneralQuiz(): Promise<Reply<QuizQuestion[]>> {
@@ -110,7 +108,7 @@ export const QuizApi = {
       path: path('get_general_quiz_rand'),
       body: {},
     });
-    return asList<QuizQuestion>(reply);
+    return reply && decode.questions(reply.body, 'getGeneralQuiz');
   },
 
   async getAreaQuestions(quizAreaId: Id): Promise<Reply<QuizQuestion[]>> {
@@ -119,63 +117,79 @@ export const QuizApi = {
       path: path('get_quiz_area_questions'),
       body: { quiz_area_id: quizAreaId },
     });
-    return asList<QuizQuestion>(reply);
+    return reply && decode.questions(reply.body, 'getAreaQuestions');
   },
 
-  getQuestions(quizAreaListId: Id): Promise<JsonValue | undefined> {
-    return postLogged({
+  async getQuestions(quizAreaListId: Id): Promise<JsonValue | undefined> {
+    const reply = await postLogged({
       operation: 'getQuestions',
       path: path('get_quiz_area_list_question'),
       body: { quiz_area_list_id: quizAreaListId },
     });
+    return reply?.body;
   },
 
-  getQuestionsGeneral(): Promise<JsonValue | undefined> {
-    return postLogged({
+  async getQuestionsGeneral(): Promise<JsonValue | undefined> {
+    const reply = await postLogged({
       operation: 'getQuestionsGeneral',
       path: path('get_app_general_quiz'),
       body: {},
     });
+    return reply?.body;
   },
 
-  /** attemptId lets the server store a repeated upload of the same exam once. */
-  save_quiz(
+  /**
+   * Sends one exam's answers; undefined when no reply arrived. attemptId lets the server store a
+   * repeated upload of the same exam once.
+   */
+  async save_quiz(
     clientId: Id | undefined,
     quizId: Id | undefined,
     answers: AnswerRecord[],
     token?: string,
     attemptId?: string,
-  ): Promise<SaveReply | undefined> {
-    return postLogged({
+  ): Promise<UploadReply | undefined> {
+    const reply = await postLogged({
       operation: 'save_quiz',
       path: path('save_quiz_by_user'),
       body: { client_id: clientId, quiz_id: quizId, answers, attempt_id: attemptId },
       token,
     });
+    return reply && { status: reply.status, confirmed: isSaveConfirmed(reply.body) };
   },
 
   /** Completes with undefined on any failure, silently: the splash screen reports it. */
   async getCompanyInformation(): Promise<Reply<CompanyReply>> {
     try {
-      return asRecord<CompanyReply>(
-        await post({ operation: 'getCompanyInformation', path: path('get_company') }),
-      );
+      const reply = await post({ operation: 'getCompanyInformation', path: path('get_company') });
+      return decode.company(reply.body);
     } catch {
       return undefined;
     }
   },
 
-  async LogIn(identification: string, whatsappNumber: string): Promise<Reply<SignInReply>> {
+  /** undefined when no reply arrived or the reply was null: the screen then shows nothing. */
+  async LogIn(identification: string, whatsappNumber: string): Promise<SignInOutcome | undefined> {
     const reply = await postLogged({
       operation: 'LogIn',
       path: path('logIn'),
       body: { identification, whatsapp_number: whatsappNumber },
     });
-    return asRecord<SignInReply>(reply);
+    if (reply === undefined) return undefined;
+    if (reply.status === HTTP_TOO_MANY_REQUESTS) return { kind: 'tooManyAttempts' };
+    if (reply.body === null) return undefined;
+    const user = isRecord(reply.body) ? decode.user(reply.body.user) : undefined;
+    return user ? { kind: 'student', user } : { kind: 'noStudent' };
   },
 
-  /** Rejects when no JSON reply arrives. */
-  async signup(input: SignupInput): Promise<SignupReply | null> {
+  /** Ends the session the token names on the server; true once the server confirms it. */
+  async logOut(token: string): Promise<boolean> {
+    const reply = await postLogged({ operation: 'logOut', path: path('logOut'), body: {}, token });
+    return isRecord(reply?.body) && reply.body.logout === 1;
+  },
+
+  /** undefined for the reply null; rejects when no JSON reply arrives. */
+  async signup(input: SignupInput): Promise<SignupOutcome | undefined> {
     const reply = await post({
       operation: 'signup',
       path: path('addCustomer'),
@@ -193,19 +207,20 @@ export const QuizApi = {
         company_id: input.companyId,
       },
     });
-    return isRecord(reply) ? (reply as SignupReply) : null;
+    return reply.body === null ? undefined : signupOutcome(reply.body);
   },
 
   /**
    * Sends the student's record back with the edited name, e-mail and address; photoBase64 null keeps
    * the picture. An edited value the record held as null or lacked goes as null or is left out.
-   * Rejects when no JSON reply arrives.
+   * Completes with the updated student, or undefined when the server did not update; rejects when
+   * no JSON reply arrives.
    */
   async update_client(
     user: UserInformation,
-    edited: { name?: string | null; email?: string | null; address?: string | null },
+    edited: EditedProfile,
     photoBase64: string | null,
-  ): Promise<UpdateReply | null> {
+  ): Promise<UserInformation | undefined> {
     const reply = await post({
       operation: 'update_client',
       path: path('updateCustomer'),
@@ -230,16 +245,20 @@ export const QuizApi = {
       },
       token: user.token,
     });
-    return isRecord(reply) ? (reply as UpdateReply) : null;
+    return isRecord(reply.body) ? decode.user(reply.body.user) : undefined;
   },
 
-  /** Asks the server to send the student a reminder of how to sign in. */
-  async recoverAccess(email: string): Promise<Reply<RecoveryReply>> {
+  /**
+   * Asks the server to send the student a reminder of how to sign in; true when it says it did.
+   * The server answers 1 whether or not it knows the address, so that nobody can probe it.
+   */
+  async recoverAccess(email: string): Promise<boolean> {
     const reply = await postLogged({
       operation: 'recoverAccess',
       path: path('recoverAccess'),
       body: { email },
     });
-    return asRecord<RecoveryReply>(reply);
+    const validation = isRecord(reply?.body) ? reply.body.validation : undefined;
+    return validation === 1 || validation === '1';
   },
 };

@@ -3,16 +3,18 @@ import Fontisto from '@expo/vector-icons/Fontisto';
 import * as ImagePicker from 'expo-image-picker';
 import { useReducer } from 'react';
 import { Alert, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import { isRecord, logDiagnostic, QuizApi, useLiveReplies } from '../../api';
+import { logDiagnostic } from '../../api';
 import { useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
+import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
 import { MarkedTextArea } from '../../components/MarkedTextArea';
 import { showNotice } from '../../components/notice';
 import { StateTextInput } from '../../components/StateTextInput';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { rememberSignedInUser, useAppDispatch, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
+import { saveProfile } from './accountModel';
 import { boundPicture, type PickedPicture } from './boundedPicture';
 import { formIsComplete, profileEditorReducer, startEditor } from './profileForm';
 
@@ -28,7 +30,7 @@ const AVATAR = 100;
 export function UpdateProfileScreen() {
   const navigation = useSceneNavigation();
   const appDispatch = useAppDispatch();
-  const live = useLiveReplies();
+  const whenLive = useLiveReplies();
   const storedUser = useUserInformation();
   // The record is read once, when the editor is shown.
   const [form, dispatch] = useReducer(profileEditorReducer, storedUser, (user) =>
@@ -36,7 +38,7 @@ export function UpdateProfileScreen() {
   );
 
   const openPicker = (source: PictureSource) =>
-    live(pickPicture(source), (picked) => {
+    whenLive(pickPicture(source), (picked) => {
       if (picked) dispatch({ type: 'picturePicked', ...picked });
     });
 
@@ -70,10 +72,8 @@ export function UpdateProfileScreen() {
     }
     dispatch({ type: 'saveStarted' });
     const edited = { name: form.tiFullName, email: form.tiEmail, address: form.tiDirection };
-    const request = QuizApi.update_client(user, edited, form.base64Img).catch(() => undefined);
-    live(request, (reply) => {
-      const saved = reply?.user;
-      if (isRecord(saved) && saved.id !== undefined && saved.id !== null) {
+    whenLive(saveProfile(user, edited, form.base64Img), (saved) => {
+      if (saved) {
         rememberSignedInUser(appDispatch, saved);
         showInformation('success', 'Información actualizada');
         navigation.push('profilepreview');

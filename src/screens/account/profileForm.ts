@@ -1,43 +1,12 @@
 import type { UserInformation } from '../../api';
+import { fieldRules, markField, recordMark } from '../../components/fieldRules';
 import type { InputMark } from '../../components/StateTextInput';
 import { isSignedIn } from '../../state';
-import { ValidateEmail } from './validateEmail';
 
-/** What the student's picture disc shows. */
-export type ProfilePicture =
-  { kind: 'photo'; uri: string } | { kind: 'initial'; letter: string } | { kind: 'logo' };
-
-/** A value read from the record: only an empty or blank text counts as not filled. */
-export function recordMark(value: string | null | undefined): InputMark {
-  return typeof value === 'string' && value.trim() === '' ? 'danger' : 'correct';
-}
-
-function markFor(text: string, accepts: (trimmed: string) => boolean): InputMark {
-  const trimmed = text.trim();
-  if (trimmed === '') return '';
-  return accepts(trimmed) ? 'correct' : 'danger';
-}
-
-export const nameMark = (text: string) => markFor(text, (trimmed) => trimmed.length >= 4);
-export const emailMark = (text: string) => markFor(text, ValidateEmail);
-export const addressMark = (text: string) => markFor(text, (trimmed) => trimmed.length >= 5);
-
-/**
- * The preview's disc: the photo when the record names one, the initial when it holds none, and
- * the logo when no record was read or it has no photo field at all.
- */
-export function profilePicture(
-  user: UserInformation | undefined,
-  photoFolder: string,
-): ProfilePicture {
-  if (user === undefined || !('photo_url' in user) || user.photo_url === undefined) {
-    return { kind: 'logo' };
-  }
-  if (user.photo_url === null || user.photo_url === '') {
-    return { kind: 'initial', letter: (user.name ?? '').charAt(0) };
-  }
-  return { kind: 'photo', uri: photoFolder + user.photo_url };
-}
+/** The editor's marks come from the rule table every form shares. */
+const nameMark = (text: string) => markField(text, fieldRules.fullName);
+const emailMark = (text: string) => markField(text, fieldRules.email);
+const addressMark = (text: string) => markField(text, fieldRules.profileAddress);
 
 /** The editor's avatar address; none when the record names no picture. */
 export function avatarAddress(user: UserInformation, photoFolder: string): string | undefined {

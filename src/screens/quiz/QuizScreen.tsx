@@ -21,8 +21,8 @@ import { useBackBlocker } from '../../app/backButton';
 import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { hideNotice, showNotice } from '../../components/notice';
+import { newAttemptId, submitExam } from '../../state';
 import { Theme } from '../../theme';
-import { newAttemptId, submitExam } from './answerOutbox';
 import { Countdown } from './Countdown';
 import { figureStyles } from './figureStyles';
 import { ProgressBar } from './ProgressBar';
@@ -66,7 +66,7 @@ export function QuizScreen() {
   return (
     <RunningQuiz
       questions={questions}
-      quizAreaId={inputs?.quiz_area_id ?? 0}
+      quizAreaId={inputs?.quiz_area_id}
       quizAreaName={inputs?.quiz_area_name ?? ''}
     />
   );
@@ -74,7 +74,8 @@ export function QuizScreen() {
 
 interface RunningQuizProps {
   questions: QuizQuestion[];
-  quizAreaId: Id;
+  /** Absent when the exam was opened without an area: the upload then carries no exam id. */
+  quizAreaId: Id | undefined;
   quizAreaName: string;
 }
 

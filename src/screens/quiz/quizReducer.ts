@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { AnswerRecord, Id, QuizAnswer, QuizQuestion } from '../../api';
+import { percentage } from '../../components/percentage';
 
 export const QUESTION_SECONDS = 60;
 export const POINTS_PER_CORRECT = 2;
@@ -138,15 +139,6 @@ export const {
   continuedToNextQuestion,
 } = quizSlice.actions;
 export type QuizAction = ReturnType<(typeof quizSlice.actions)[keyof typeof quizSlice.actions]>;
-
-/**
- * Part over whole × 100, truncated toward zero; 0 when either is 0. Multiplying first keeps the
- * figure exact: (29 / 50) × 100 is 57.999… in floating point, which would show 57 for 58 %.
- */
-export function percentage(part: number, whole: number): number {
-  if (part === 0 || whole === 0) return 0;
-  return Math.trunc((part * 100) / whole);
-}
 
 export function isSendActive(state: QuizState): boolean {
   return state.selectedOption !== undefined && !state.cantContinue && state.canSelect && state.run;

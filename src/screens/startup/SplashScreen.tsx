@@ -1,19 +1,21 @@
-import { useEffect, useReducer } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { QuizApi, useLiveReplies, type CompanyReply } from '../../api';
+import { QuizApi, type CompanyReply } from '../../api';
 import { useSceneNavigation } from '../../app/navigation';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { showNotice } from '../../components/notice';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
 import {
   parseStoredUser,
   PreferenceStore,
+  resendPendingUploads,
   setCompanyInformation,
   setUser,
   useAppDispatch,
 } from '../../state';
 import { Theme } from '../../theme';
-import { resendPendingUploads } from '../quiz/answerOutbox';
 import { BounceInText } from './BounceInText';
 
 type StartupScene = 'onboarding' | 'exams' | 'login';
@@ -35,13 +37,14 @@ const ROUTE_DELAY_MS = 3000;
 export function SplashScreen() {
   const [state, dispatchStep] = useReducer(startupReducer, { phase: { step: 'gathering' } });
   const dispatch = useAppDispatch();
-  const live = useLiveReplies();
-  const { push } = useSceneNavigation();
+  const whenLive = useLiveReplies();
+  const { push, replace } = useSceneNavigation();
+  const navigation = useNavigation();
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {
     const _getCOmpanyInformation = () => {
-      live(QuizApi.getCompanyInformation(), (reply) => {
+      whenLive(QuizApi.getCompanyInformation(), (reply) => {
         const company = reply?.company;
         if (!reply || company === undefined || company === null) {
           showConnectionNotice();
@@ -55,22 +58,25 @@ export function SplashScreen() {
           }),
         );
         dispatchStep({ type: 'instituteKnown', name: company.name ?? '' });
-        live(PreferenceStore.getMany(['showOnboarding', 'user']), ([showOnboarding, userText]) => {
-          // An unreadable stored record counts as no student: the start-up routes on.
-          const student = parseStoredUser(userText);
-          if (student) dispatch(setUser({ user_information: student }));
-          dispatchStep({
-            type: 'ready',
-            onboardingSeen: showOnboarding !== undefined,
-            studentRestored: student !== undefined,
-          });
-        });
+        whenLive(
+          PreferenceStore.getMany(['showOnboarding', 'user']),
+          ([showOnboarding, userText]) => {
+            // An unreadable stored record counts as no student: the start-up routes on.
+            const student = parseStoredUser(userText);
+            if (student) dispatch(setUser({ user_information: student }));
+            dispatchStep({
+              type: 'ready',
+              onboardingSeen: showOnboarding !== undefined,
+              studentRestored: student !== undefined,
+            });
+          },
+        );
       });
     };
     _getCOmpanyInformation();
     // Exams whose upload the server never confirmed go again, whatever the institute's reply.
     void resendPendingUploads();
-  }, [dispatch, live]);
+  }, [dispatch, whenLive]);
 
   const next = state.phase.step === 'ready' ? state.phase.next : undefined;
   useEffect(() => {
@@ -81,6 +87,25 @@ export function SplashScreen() {
     }, ROUTE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [next, push]);
+
+  // Shown again after its move (a back press from the next scene), the splash routes again by the
+  // same table, replacing itself, so the student never stays on a finished splash.
+  const moved = useRef(false);
+  moved.current = state.phase.step === 'moved';
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!moved.current) return;
+        whenLive(
+          PreferenceStore.getMany(['showOnboarding', 'user']),
+          ([showOnboarding, userText]) => {
+            const studentStored = parseStoredUser(userText) !== undefined;
+            replace(startupScene(showOnboarding !== undefined, studentStored));
+          },
+        );
+      }),
+    [navigation, replace, whenLive],
+  );
 
   return (
     <View style={styles.screen}>

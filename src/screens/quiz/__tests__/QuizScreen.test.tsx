@@ -65,7 +65,7 @@ function answer(text: string, send = 'Siguiente') {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  saveQuiz.mockReset().mockResolvedValue(1);
+  saveQuiz.mockReset().mockResolvedValue({ status: 200, confirmed: true });
   PreferenceStore.set('user', JSON.stringify({ id: 7, name: 'Ana', token: 'tok' }));
   PreferenceStore.set('pendingUploads', undefined);
 });

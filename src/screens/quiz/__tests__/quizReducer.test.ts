@@ -1,11 +1,11 @@
 import type { QuizQuestion } from '../../../api';
+import { percentage } from '../../../components/percentage';
 import {
   answerSelected,
   answerSent,
   continuedToNextQuestion,
   initialQuizState,
   pauseEnded,
-  percentage,
   quizReducer,
   started,
   timeRanOut,

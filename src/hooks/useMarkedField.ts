@@ -1,0 +1,33 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import type { InputMark } from '../components/fieldMark';
+import { fieldRules, markField, type FieldRuleName } from '../components/fieldRules';
+
+/** One form field: the text as typed and its mark, judged on the trimmed text by its rule. */
+export interface MarkedField {
+  text: string;
+  mark: InputMark;
+  /** Holds the text and marks it; the field's change handler. */
+  change: (text: string) => void;
+  /** Back to the empty, unmarked field. */
+  clear: () => void;
+}
+
+/** A field marked by the named rule; `start` fills it, e.g. from a stored record. */
+export function useMarkedField(
+  rule: FieldRuleName,
+  start: { text: string; mark: InputMark } = { text: '', mark: '' },
+): MarkedField {
+  const [field, setField] = useState(start);
+  const change = useCallback(
+    (text: string) => setField({ text, mark: markField(text, fieldRules[rule]) }),
+    [rule],
+  );
+  const clear = useCallback(() => setField({ text: '', mark: '' }), []);
+  return useMemo(() => ({ ...field, change, clear }), [field, change, clear]);
+}
+
+/** True when every field is marked "correct". */
+export function allCorrect(...marks: string[]): boolean {
+  return marks.every((mark) => mark === 'correct');
+}

@@ -33,6 +33,12 @@ function readJson(file) {
 run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 run('lint', 'npm', ['run', '--silent', 'lint']);
 
+const bundles = run('native bundles', 'node', ['scripts/check-native-bundles.mjs']);
+for (const [, verdict] of (bundles.stdout ?? '').matchAll(/^\w+ bundle: (ok|FAILED)$/gm)) {
+  if (verdict === 'ok') passed += 1;
+  else failed += 1;
+}
+
 const jestReport = path.join(reports, 'jest.json');
 run('unit tests', 'npx', ['jest', '--json', `--outputFile=${jestReport}`]);
 const jest = readJson(jestReport);

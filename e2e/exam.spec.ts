@@ -70,7 +70,7 @@ function storedAttempt(attemptId: string) {
           .prepare(
             'select position, answer_id, is_correct from attempt_answer where attempt_id = ? order by position',
           )
-          .all(attempt[0].id) as { position: number; answer_id: number; is_correct: number }[])
+          .all(attempt[0]!.id) as { position: number; answer_id: number; is_correct: number }[])
       : [];
     return { attempt, answers };
   } finally {
@@ -107,7 +107,7 @@ test.describe('one exam, start to finish', () => {
     // Question 2 and the last are answered wrong, question 3 runs out of time, the rest right.
     const upload = page.waitForRequest((r) => r.url().includes('save_quiz_by_user'));
     for (let position = 1; position <= total; position += 1) {
-      const question = questions[position - 1];
+      const question = questions[position - 1]!;
       const last = position === total;
       await expect(quiz(page)).toHaveText(`Pregunta ${position} de ${total}`);
       const right = question.answers.find((a) => a.is_correct === 1)!;

@@ -69,7 +69,12 @@ beforeEach(() => {
   answer = { status: 200, body: '{}' };
 });
 
-const lastRequest = () => received[received.length - 1];
+/** The request the server received last; every case here has sent one. */
+const lastRequest = (): Received => {
+  const request = received.at(-1);
+  if (request === undefined) throw new Error('no request reached the server');
+  return request;
+};
 /** The body's field names in the order they were written. */
 const fieldOrder = () => Object.keys(JSON.parse(lastRequest().body));
 
@@ -317,7 +322,7 @@ describe('replies', () => {
     answer = htmlPage;
     await expect(call()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
-    const line = log.mock.calls[0][0];
+    const line = log.mock.calls[0]![0];
     expect(line).toContain(name);
     for (const secret of ['123456789', '88887777', 'tok']) expect(line).not.toContain(secret);
     log.mockRestore();

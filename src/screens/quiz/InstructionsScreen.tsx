@@ -18,8 +18,8 @@ const START_COUNTDOWN_MS = 3000;
 
 export function InstructionsScreen() {
   const inputs = useSceneInputs<'instuctions'>();
-  const quizAreaId = inputs?.quiz_area_id;
-  const quizAreaName = inputs?.quiz_area_name ?? '';
+  const quizAreaId = inputs.quiz_area_id;
+  const quizAreaName = inputs.quiz_area_name ?? '';
   const navigation = useSceneNavigation();
   const whenLive = useLiveReplies();
   const isLandscape = useIsLandscape();
@@ -55,7 +55,6 @@ export function InstructionsScreen() {
   // The quiz takes the scene once the countdown dialog is drawn hidden, not while it still shows.
   useEffect(() => {
     if (!countdownEnded || isModalVisible) return;
-    setCountdownEnded(false);
     navigation.replace('quiz', {
       quiz_area_id: quizAreaId,
       quiz_area_name: quizAreaName,

@@ -49,8 +49,7 @@ export function QuizScreen() {
   const navigation = useSceneNavigation();
   useBackBlocker();
 
-  const questions = inputs?.result;
-  if (questions === undefined) return null;
+  const questions = inputs.result;
   if (questions.length === 0) {
     return (
       <View style={styles.empty}>
@@ -66,8 +65,8 @@ export function QuizScreen() {
   return (
     <RunningQuiz
       questions={questions}
-      quizAreaId={inputs?.quiz_area_id}
-      quizAreaName={inputs?.quiz_area_name ?? ''}
+      quizAreaId={inputs.quiz_area_id}
+      quizAreaName={inputs.quiz_area_name ?? ''}
     />
   );
 }
@@ -100,7 +99,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
   useEffect(() => {
     if (answered.length <= noticed.current) return;
     noticed.current = answered.length;
-    if (answered[answered.length - 1].is_correct === 1) {
+    if (answered.at(-1)?.is_correct === 1) {
       showNotice({ kind: 'success', title: '¡Bien hecho!', text: 'Respuesta Correcta' });
       cannon.current?.start();
     } else {

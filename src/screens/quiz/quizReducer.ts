@@ -91,8 +91,10 @@ const quizSlice = createSlice({
     /** A touch on an answer row of the card at `position`; only the current card counts. */
     answerSelected(state, { payload }: PayloadAction<{ position: number; answer: QuizAnswer }>) {
       if (!state.canSelect || !state.run || payload.position !== state.currentIndex) return;
+      const question = state.questions[payload.position - 1];
+      if (question === undefined) return;
       state.selectedOption = payload.answer;
-      state.currentQuestionId = state.questions[payload.position - 1].question_id;
+      state.currentQuestionId = question.question_id;
       state.currentAnswerId = payload.answer.answer_id;
       state.cantContinue = false;
     },
@@ -169,7 +171,7 @@ function evaluateAndMove(state: QuizState, now: number): void {
     question_id: position,
     answer_id: chosen.answer_id,
     is_correct: chosen.is_correct,
-    point: question.point,
+    point: question?.point,
   });
   const correct = isCorrect(chosen);
   if (correct) state.score += POINTS_PER_CORRECT;
@@ -177,7 +179,7 @@ function evaluateAndMove(state: QuizState, now: number): void {
   if (isLast) {
     finish(state);
   } else if (!correct) {
-    state.selectedOption = question.answers?.find(isCorrect);
+    state.selectedOption = question?.answers.find(isCorrect);
     state.cantContinue = true;
     state.answerSelectedWrong = chosen.answer_id;
     state.pause = 'reveal';

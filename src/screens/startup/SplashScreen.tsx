@@ -78,11 +78,13 @@ export function SplashScreen() {
     void resendPendingUploads();
   }, [dispatch, whenLive]);
 
+  const moved = useRef(false);
   const next = state.phase.step === 'ready' ? state.phase.next : undefined;
   useEffect(() => {
     if (next === undefined) return;
     const timer = setTimeout(() => {
       dispatchStep({ type: 'moved' });
+      moved.current = true;
       push(next);
     }, ROUTE_DELAY_MS);
     return () => clearTimeout(timer);
@@ -90,8 +92,6 @@ export function SplashScreen() {
 
   // Shown again after its move (a back press from the next scene), the splash routes again by the
   // same table, replacing itself, so the student never stays on a finished splash.
-  const moved = useRef(false);
-  moved.current = state.phase.step === 'moved';
   useEffect(
     () =>
       navigation.addListener('focus', () => {

@@ -100,7 +100,7 @@ describe('registration', () => {
     fillForm();
     fireEvent.press(registerButton());
     await screen.findByText('Ya estás registrado');
-    expect(signup.mock.calls[0][0].companyId).toBeUndefined();
+    expect(signup.mock.calls[0]![0].companyId).toBeUndefined();
   });
 
   it.each([
@@ -215,7 +215,10 @@ describe('country picker', () => {
     fireEvent.changeText(phoneField(), '61234567');
     fireEvent.press(registerButton());
     await screen.findByText('Ya estás registrado');
-    expect(signup.mock.calls[0][0]).toMatchObject({ phoneNumber: '61234567', countryCode: '+507' });
+    expect(signup.mock.calls[0]![0]).toMatchObject({
+      phoneNumber: '61234567',
+      countryCode: '+507',
+    });
   });
 });
 

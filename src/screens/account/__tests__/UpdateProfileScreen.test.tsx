@@ -51,8 +51,8 @@ async function pickFromLibrary(result: ImagePicker.ImagePickerResult) {
   jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce(result);
   const alert = jest.spyOn(Alert, 'alert');
   fireEvent.press(screen.getByLabelText('Cambiar foto de perfil'));
-  const buttons: AlertButton[] = alert.mock.calls[0][2] ?? [];
-  expect(alert.mock.calls[0][0]).toBe('Select Image');
+  const buttons: AlertButton[] = alert.mock.calls[0]![2] ?? [];
+  expect(alert.mock.calls[0]![0]).toBe('Select Image');
   await act(async () =>
     buttons.find((button) => button.text === 'Elegir de la galería')?.onPress?.(),
   );

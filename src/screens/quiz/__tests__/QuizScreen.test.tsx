@@ -187,7 +187,7 @@ describe('finishing the exam', () => {
     expect(screen.getByText('¡Bien hecho!')).toBeTruthy();
     await act(async () => {});
     expect(saveQuiz).toHaveBeenCalledTimes(1);
-    const [clientId, quizId, answers, token, attemptId] = saveQuiz.mock.calls[0];
+    const [clientId, quizId, answers, token, attemptId] = saveQuiz.mock.calls[0]!;
     expect([clientId, quizId, token]).toEqual([7, 4, 'tok']);
     expect(answers).toEqual([
       { question_id: 1, answer_id: 12, is_correct: 1, point: 2 },

@@ -9,7 +9,10 @@ export function appUrl(): string {
   return url;
 }
 
-/** Every test gets a fresh browser context that reaches nothing but this machine. */
+/**
+ * Every test gets a fresh browser context that reaches nothing but this machine, and fails on any
+ * uncaught page error or console error, even when every step passed.
+ */
 export const test = base.extend<{ page: Page }>({
   page: async ({ page }, provide) => {
     await page.route('**/*', (route) => {
@@ -18,7 +21,13 @@ export const test = base.extend<{ page: Page }>({
         ? route.continue()
         : route.abort();
     });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    });
     await provide(page);
+    expect(problems, 'page errors and console errors').toEqual([]);
   },
 });
 

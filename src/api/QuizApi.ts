@@ -1,6 +1,6 @@
-import { decode } from './decoders';
 import { logDiagnostic } from './diagnosticLog';
 import { post, type Exchange, type Request } from './http';
+import { loadDecoders, type Decoders } from './loadDecoders';
 import {
   isRecord,
   type AnswerRecord,
@@ -36,10 +36,19 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.name : 'unknown error';
 }
 
+/** Reads an arrived reply into the operation's result. */
+type ReadReply<T> = (reply: Exchange, decode: Decoders) => T;
+
+/** Sends the request and reads its reply; rejects when no JSON reply arrives. */
+async function exchange<T>(request: Request, read: ReadReply<T>): Promise<T> {
+  const [reply, decode] = await Promise.all([post(request), loadDecoders()]);
+  return read(reply, decode);
+}
+
 /** Completes with undefined on failure, writing the operation and the kind of error to the log. */
-async function postLogged(request: Request): Promise<Exchange | undefined> {
+async function exchangeLogged<T>(request: Request, read: ReadReply<T>): Promise<T | undefined> {
   try {
-    return await post(request);
+    return await exchange(request, read);
   } catch (error) {
     logDiagnostic(`${request.operation} failed: ${describe(error)}`);
     return undefined;
@@ -82,132 +91,148 @@ export interface EditedProfile {
 }
 
 export const QuizApi = {
-  async getExams(search: string, customerId?: Id, token?: string): Promise<Reply<QuizArea[]>> {
-    const reply = await postLogged({
-      operation: 'getExams',
-      path: path('get_quiz_area'),
-      body: { search, customer_id: customerId },
-      token,
-    });
-    return reply && decode.quizAreas(reply.body, 'getExams');
+  getExams(search: string, customerId?: Id, token?: string): Promise<Reply<QuizArea[]>> {
+    return exchangeLogged(
+      {
+        operation: 'getExams',
+        path: path('get_quiz_area'),
+        body: { search, customer_id: customerId },
+        token,
+      },
+      (reply, decode) => decode.quizAreas(reply.body, 'getExams'),
+    );
   },
 
-  async getTotalQuicesByClient(clientId?: Id, token?: string): Promise<Reply<StatisticsReply>> {
-    const reply = await postLogged({
-      operation: 'getTotalQuicesByClient',
-      path: path('get_total_quices_by_client'),
-      body: { client_id: clientId },
-      token,
-    });
-    return reply && decode.statistics(reply.body);
+  getTotalQuicesByClient(clientId?: Id, token?: string): Promise<Reply<StatisticsReply>> {
+    return exchangeLogged(
+      {
+        operation: 'getTotalQuicesByClient',
+        path: path('get_total_quices_by_client'),
+        body: { client_id: clientId },
+        token,
+      },
+      (reply, decode) => decode.statistics(reply.body),
+    );
   },
 
-  async getGeneralQuiz(): Promise<Reply<QuizQuestion[]>> {
-    const reply = await postLogged({
-      operation: 'getGeneralQuiz',
-      path: path('get_general_quiz_rand'),
-      body: {},
-    });
-    return reply && decode.questions(reply.body, 'getGeneralQuiz');
+  getGeneralQuiz(): Promise<Reply<QuizQuestion[]>> {
+    return exchangeLogged(
+      { operation: 'getGeneralQuiz', path: path('get_general_quiz_rand'), body: {} },
+      (reply, decode) => decode.questions(reply.body, 'getGeneralQuiz'),
+    );
   },
 
-  async getAreaQuestions(quizAreaId: Id): Promise<Reply<QuizQuestion[]>> {
-    const reply = await postLogged({
-      operation: 'getAreaQuestions',
-      path: path('get_quiz_area_questions'),
-      body: { quiz_area_id: quizAreaId },
-    });
-    return reply && decode.questions(reply.body, 'getAreaQuestions');
+  getAreaQuestions(quizAreaId: Id): Promise<Reply<QuizQuestion[]>> {
+    return exchangeLogged(
+      {
+        operation: 'getAreaQuestions',
+        path: path('get_quiz_area_questions'),
+        body: { quiz_area_id: quizAreaId },
+      },
+      (reply, decode) => decode.questions(reply.body, 'getAreaQuestions'),
+    );
   },
 
-  async getQuestions(quizAreaListId: Id): Promise<JsonValue | undefined> {
-    const reply = await postLogged({
-      operation: 'getQuestions',
-      path: path('get_quiz_area_list_question'),
-      body: { quiz_area_list_id: quizAreaListId },
-    });
-    return reply?.body;
+  getQuestions(quizAreaListId: Id): Promise<JsonValue | undefined> {
+    return exchangeLogged(
+      {
+        operation: 'getQuestions',
+        path: path('get_quiz_area_list_question'),
+        body: { quiz_area_list_id: quizAreaListId },
+      },
+      (reply) => reply.body,
+    );
   },
 
-  async getQuestionsGeneral(): Promise<JsonValue | undefined> {
-    const reply = await postLogged({
-      operation: 'getQuestionsGeneral',
-      path: path('get_app_general_quiz'),
-      body: {},
-    });
-    return reply?.body;
+  getQuestionsGeneral(): Promise<JsonValue | undefined> {
+    return exchangeLogged(
+      { operation: 'getQuestionsGeneral', path: path('get_app_general_quiz'), body: {} },
+      (reply) => reply.body,
+    );
   },
 
   /**
    * Sends one exam's answers; undefined when no reply arrived. attemptId lets the server store a
    * repeated upload of the same exam once.
    */
-  async save_quiz(
+  save_quiz(
     clientId: Id | undefined,
     quizId: Id | undefined,
     answers: AnswerRecord[],
     token?: string,
     attemptId?: string,
   ): Promise<UploadReply | undefined> {
-    const reply = await postLogged({
-      operation: 'save_quiz',
-      path: path('save_quiz_by_user'),
-      body: { client_id: clientId, quiz_id: quizId, answers, attempt_id: attemptId },
-      token,
-    });
-    return reply && { status: reply.status, confirmed: isSaveConfirmed(reply.body) };
+    return exchangeLogged(
+      {
+        operation: 'save_quiz',
+        path: path('save_quiz_by_user'),
+        body: { client_id: clientId, quiz_id: quizId, answers, attempt_id: attemptId },
+        token,
+      },
+      (reply) => ({ status: reply.status, confirmed: isSaveConfirmed(reply.body) }),
+    );
   },
 
   /** Completes with undefined on any failure, silently: the splash screen reports it. */
   async getCompanyInformation(): Promise<Reply<CompanyReply>> {
     try {
-      const reply = await post({ operation: 'getCompanyInformation', path: path('get_company') });
-      return decode.company(reply.body);
+      return await exchange(
+        { operation: 'getCompanyInformation', path: path('get_company') },
+        (reply, decode) => decode.company(reply.body),
+      );
     } catch {
       return undefined;
     }
   },
 
   /** undefined when no reply arrived or the reply was null: the screen then shows nothing. */
-  async LogIn(identification: string, whatsappNumber: string): Promise<SignInOutcome | undefined> {
-    const reply = await postLogged({
-      operation: 'LogIn',
-      path: path('logIn'),
-      body: { identification, whatsapp_number: whatsappNumber },
-    });
-    if (reply === undefined) return undefined;
-    if (reply.status === HTTP_TOO_MANY_REQUESTS) return { kind: 'tooManyAttempts' };
-    if (reply.body === null) return undefined;
-    const user = isRecord(reply.body) ? decode.user(reply.body.user) : undefined;
-    return user ? { kind: 'student', user } : { kind: 'noStudent' };
+  LogIn(identification: string, whatsappNumber: string): Promise<SignInOutcome | undefined> {
+    return exchangeLogged(
+      {
+        operation: 'LogIn',
+        path: path('logIn'),
+        body: { identification, whatsapp_number: whatsappNumber },
+      },
+      (reply, decode): SignInOutcome | undefined => {
+        if (reply.status === HTTP_TOO_MANY_REQUESTS) return { kind: 'tooManyAttempts' };
+        if (reply.body === null) return undefined;
+        const user = isRecord(reply.body) ? decode.user(reply.body.user) : undefined;
+        return user ? { kind: 'student', user } : { kind: 'noStudent' };
+      },
+    );
   },
 
   /** Ends the session the token names on the server; true once the server confirms it. */
   async logOut(token: string): Promise<boolean> {
-    const reply = await postLogged({ operation: 'logOut', path: path('logOut'), body: {}, token });
-    return isRecord(reply?.body) && reply.body.logout === 1;
+    const confirmed = await exchangeLogged(
+      { operation: 'logOut', path: path('logOut'), body: {}, token },
+      (reply) => isRecord(reply.body) && reply.body.logout === 1,
+    );
+    return confirmed === true;
   },
 
   /** undefined for the reply null; rejects when no JSON reply arrives. */
-  async signup(input: SignupInput): Promise<SignupOutcome | undefined> {
-    const reply = await post({
-      operation: 'signup',
-      path: path('addCustomer'),
-      body: {
-        name: input.name,
-        email: input.email,
-        password: input.phoneNumber,
-        phonenumber: input.phoneNumber,
-        countrycode_phone: input.countryCode,
-        whatsapp_number: input.phoneNumber,
-        address: input.address,
-        identification_type: 1,
-        identification: input.identification,
-        photo_url: '',
-        company_id: input.companyId,
+  signup(input: SignupInput): Promise<SignupOutcome | undefined> {
+    return exchange(
+      {
+        operation: 'signup',
+        path: path('addCustomer'),
+        body: {
+          name: input.name,
+          email: input.email,
+          password: input.phoneNumber,
+          phonenumber: input.phoneNumber,
+          countrycode_phone: input.countryCode,
+          whatsapp_number: input.phoneNumber,
+          address: input.address,
+          identification_type: 1,
+          identification: input.identification,
+          photo_url: '',
+          company_id: input.companyId,
+        },
       },
-    });
-    return reply.body === null ? undefined : signupOutcome(reply.body);
+      (reply) => (reply.body === null ? undefined : signupOutcome(reply.body)),
+    );
   },
 
   /**
@@ -216,36 +241,38 @@ export const QuizApi = {
    * Completes with the updated student, or undefined when the server did not update; rejects when
    * no JSON reply arrives.
    */
-  async update_client(
+  update_client(
     user: UserInformation,
     edited: EditedProfile,
     photoBase64: string | null,
   ): Promise<UserInformation | undefined> {
-    const reply = await post({
-      operation: 'update_client',
-      path: path('updateCustomer'),
-      body: {
-        customer_id: user.id,
-        name: edited.name,
-        identification_type: user.identification_type,
-        identification: user.identification,
-        email: edited.email,
-        address: edited.address,
-        photo_url: photoBase64 ?? undefined,
-        old_photo: user.photo_url,
-        whatsapp_number: user.whatsapp_number,
-        birth_day: user.birth_day,
-        birth_month: user.birth_month,
-        birth_year: user.birth_year,
-        country_id: user.country_id,
-        province_id: user.province_id,
-        canton_id: user.canton_id,
-        district_id: user.district_id,
-        gender: user.gender,
+    return exchange(
+      {
+        operation: 'update_client',
+        path: path('updateCustomer'),
+        body: {
+          customer_id: user.id,
+          name: edited.name,
+          identification_type: user.identification_type,
+          identification: user.identification,
+          email: edited.email,
+          address: edited.address,
+          photo_url: photoBase64 ?? undefined,
+          old_photo: user.photo_url,
+          whatsapp_number: user.whatsapp_number,
+          birth_day: user.birth_day,
+          birth_month: user.birth_month,
+          birth_year: user.birth_year,
+          country_id: user.country_id,
+          province_id: user.province_id,
+          canton_id: user.canton_id,
+          district_id: user.district_id,
+          gender: user.gender,
+        },
+        token: user.token,
       },
-      token: user.token,
-    });
-    return isRecord(reply.body) ? decode.user(reply.body.user) : undefined;
+      (reply, decode) => (isRecord(reply.body) ? decode.user(reply.body.user) : undefined),
+    );
   },
 
   /**
@@ -253,12 +280,13 @@ export const QuizApi = {
    * The server answers 1 whether or not it knows the address, so that nobody can probe it.
    */
   async recoverAccess(email: string): Promise<boolean> {
-    const reply = await postLogged({
-      operation: 'recoverAccess',
-      path: path('recoverAccess'),
-      body: { email },
-    });
-    const validation = isRecord(reply?.body) ? reply.body.validation : undefined;
-    return validation === 1 || validation === '1';
+    const sent = await exchangeLogged(
+      { operation: 'recoverAccess', path: path('recoverAccess'), body: { email } },
+      (reply) => {
+        const validation = isRecord(reply.body) ? reply.body.validation : undefined;
+        return validation === 1 || validation === '1';
+      },
+    );
+    return sent === true;
   },
 };

@@ -8,7 +8,7 @@ export {
   type SignupOutcome,
   type UploadReply,
 } from './QuizApi';
-export { decode } from './decoders';
+export { loadDecoders, type Decoders } from './loadDecoders';
 export { REQUEST_TIMEOUT_MS } from './http';
 export * from './records';
 export { logDiagnostic } from './diagnosticLog';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { decode, logDiagnostic, type UserInformation } from '../api';
+import { loadDecoders, logDiagnostic, type UserInformation } from '../api';
 import { secureStorage } from './secureStorage';
 
 export type PreferenceKey =
@@ -63,9 +63,12 @@ export const PreferenceStore = {
 };
 
 /** The stored student record; an unreadable or malformed value counts as no student. */
-export function parseStoredUser(text: string | undefined): UserInformation | undefined {
+export async function parseStoredUser(
+  text: string | undefined,
+): Promise<UserInformation | undefined> {
   if (text === undefined) return undefined;
   try {
+    const decode = await loadDecoders();
     return decode.storedUser(JSON.parse(text));
   } catch {
     return undefined;

@@ -8,7 +8,6 @@ import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { showNotice } from '../../components/notice';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
 import {
-  parseStoredUser,
   PreferenceStore,
   resendPendingUploads,
   setCompanyInformation,
@@ -17,8 +16,7 @@ import {
 } from '../../state';
 import { Theme } from '../../theme';
 import { BounceInText } from './BounceInText';
-
-type StartupScene = 'onboarding' | 'exams' | 'login';
+import { readStoredStart, startupScene, type StartupScene } from './startupModel';
 
 interface StartupState {
   instituteName?: string;
@@ -28,7 +26,7 @@ interface StartupState {
 
 type StartupAction =
   | { type: 'instituteKnown'; name: string }
-  | { type: 'ready'; onboardingSeen: boolean; studentRestored: boolean }
+  | { type: 'ready'; next: StartupScene }
   | { type: 'moved' };
 
 /** How long the splash stays, counted from when the routing data is ready. */
@@ -58,19 +56,10 @@ export function SplashScreen() {
           }),
         );
         dispatchStep({ type: 'instituteKnown', name: company.name ?? '' });
-        whenLive(
-          PreferenceStore.getMany(['showOnboarding', 'user']),
-          ([showOnboarding, userText]) => {
-            // An unreadable stored record counts as no student: the start-up routes on.
-            const student = parseStoredUser(userText);
-            if (student) dispatch(setUser({ user_information: student }));
-            dispatchStep({
-              type: 'ready',
-              onboardingSeen: showOnboarding !== undefined,
-              studentRestored: student !== undefined,
-            });
-          },
-        );
+        whenLive(readStoredStart(), (stored) => {
+          if (stored.student) dispatch(setUser({ user_information: stored.student }));
+          dispatchStep({ type: 'ready', next: startupScene(stored) });
+        });
       });
     };
     _getCOmpanyInformation();
@@ -96,13 +85,7 @@ export function SplashScreen() {
     () =>
       navigation.addListener('focus', () => {
         if (!moved.current) return;
-        whenLive(
-          PreferenceStore.getMany(['showOnboarding', 'user']),
-          ([showOnboarding, userText]) => {
-            const studentStored = parseStoredUser(userText) !== undefined;
-            replace(startupScene(showOnboarding !== undefined, studentStored));
-          },
-        );
+        whenLive(readStoredStart(), (stored) => replace(startupScene(stored)));
       }),
     [navigation, replace, whenLive],
   );
@@ -122,12 +105,6 @@ export function SplashScreen() {
   );
 }
 
-/** The next scene after the splash, from what the preferences held. */
-function startupScene(onboardingSeen: boolean, studentRestored: boolean): StartupScene {
-  if (!onboardingSeen) return 'onboarding';
-  return studentRestored ? 'exams' : 'login';
-}
-
 function startupReducer(state: StartupState, action: StartupAction): StartupState {
   switch (action.type) {
     case 'instituteKnown':
@@ -136,7 +113,7 @@ function startupReducer(state: StartupState, action: StartupAction): StartupStat
       if (state.phase.step !== 'gathering') return state;
       return {
         ...state,
-        phase: { step: 'ready', next: startupScene(action.onboardingSeen, action.studentRestored) },
+        phase: { step: 'ready', next: action.next },
       };
     case 'moved':
       return { ...state, phase: { step: 'moved' } };

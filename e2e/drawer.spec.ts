@@ -28,11 +28,16 @@ test.describe('drawer menu', () => {
     await expect(signOut).not.toBeInViewport();
   });
 
-  test('signs out to the login screen', async ({ page }) => {
+  test('signs out to the login screen, ending the session on the server', async ({ page }) => {
+    // The app's side of the sign-out: the request with the student's token, answered as the
+    // institute server answers it.
+    await page.route('**/api/quiz/logOut', (route) => route.fulfill({ json: { logout: 1 } }));
+    const logOut = page.waitForRequest('**/api/quiz/logOut');
     await signInAsDemo(page);
     const signOut = await openDrawer(page);
     await signOut.click();
     await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();
+    expect((await logOut).headers().authorization).toMatch(/^Bearer \S+$/);
     await page.reload();
     await passSplash(page);
     await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();

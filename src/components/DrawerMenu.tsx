@@ -93,7 +93,7 @@ export function DrawerMenu() {
         </View>
         <Text
           style={[styles.name, { fontSize: nameLine.isStudent ? (isLandscape ? 12 : 25) : 20 }]}
-          numberOfLines={isLandscape ? 1 : 2}
+          numberOfLines={isLandscape && nameLine.isStudent ? 1 : 2}
         >
           {nameLine.text}
         </Text>

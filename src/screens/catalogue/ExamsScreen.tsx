@@ -102,7 +102,7 @@ function Greeting({ student, compact }: GreetingProps) {
       <View style={styles.greetingRow}>
         <StudentPicture student={student} name={student.name} />
         <View style={styles.greetingTexts}>
-          <Text style={styles.hello} numberOfLines={2}>{`Hola ${student.name}`}</Text>
+          <Text style={styles.hello}>{`Hola ${student.name}`}</Text>
           <Text style={styles.welcome}>Bienvenido</Text>
         </View>
       </View>

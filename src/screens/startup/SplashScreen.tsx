@@ -2,21 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { QuizApi, type CompanyReply } from '../../api';
 import { useSceneNavigation } from '../../app/navigation';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { showNotice } from '../../components/notice';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
-import {
-  PreferenceStore,
-  resendPendingUploads,
-  setCompanyInformation,
-  setUser,
-  useAppDispatch,
-} from '../../state';
+import { resendPendingUploads, setCompanyInformation, setUser, useAppDispatch } from '../../state';
 import { Theme } from '../../theme';
 import { BounceInText } from './BounceInText';
-import { readStoredStart, startupScene, type StartupScene } from './startupModel';
+import { fetchInstitute, readStoredStart, startupScene, type StartupScene } from './startupModel';
 
 interface StartupState {
   instituteName?: string;
@@ -42,19 +35,13 @@ export function SplashScreen() {
 
   useEffect(() => {
     const _getCOmpanyInformation = () => {
-      whenLive(QuizApi.getCompanyInformation(), (reply) => {
-        const company = reply?.company;
-        if (!reply || company === undefined || company === null) {
+      whenLive(fetchInstitute(), (institute) => {
+        if (institute === undefined) {
           showConnectionNotice();
           return;
         }
-        setResult(reply);
-        dispatch(
-          setCompanyInformation({
-            company_information: company,
-            setting: reply.setting ?? undefined,
-          }),
-        );
+        const { company, setting } = institute;
+        dispatch(setCompanyInformation({ company_information: company, setting }));
         dispatchStep({ type: 'instituteKnown', name: company.name ?? '' });
         whenLive(readStoredStart(), (stored) => {
           if (stored.student) dispatch(setUser({ user_information: stored.student }));
@@ -118,15 +105,6 @@ function startupReducer(state: StartupState, action: StartupAction): StartupStat
     case 'moved':
       return { ...state, phase: { step: 'moved' } };
   }
-}
-
-function setResult(reply: CompanyReply): void {
-  PreferenceStore.set('company', JSON.stringify(reply.company));
-  // A reply without a setting forgets the one stored from an earlier start.
-  PreferenceStore.set(
-    'setting',
-    reply.setting === undefined ? undefined : JSON.stringify(reply.setting),
-  );
 }
 
 function showConnectionNotice(): void {

@@ -1,5 +1,32 @@
-import type { UserInformation } from '../../api';
+import {
+  QuizApi,
+  type CompanyInformation,
+  type CompanySetting,
+  type UserInformation,
+} from '../../api';
 import { parseStoredUser, PreferenceStore } from '../../state';
+
+export interface Institute {
+  company: CompanyInformation;
+  setting: CompanySetting | undefined;
+}
+
+/**
+ * The institute's record from the server, written to the preferences; undefined when none
+ * arrived, which the splash reports as a connection problem.
+ */
+export async function fetchInstitute(): Promise<Institute | undefined> {
+  const reply = await QuizApi.getCompanyInformation();
+  const company = reply?.company;
+  if (!reply || company === undefined || company === null) return undefined;
+  PreferenceStore.set('company', JSON.stringify(company));
+  // A reply without a setting forgets the one stored from an earlier start.
+  PreferenceStore.set(
+    'setting',
+    reply.setting === undefined ? undefined : JSON.stringify(reply.setting),
+  );
+  return { company, setting: reply.setting ?? undefined };
+}
 
 export type StartupScene = 'onboarding' | 'exams' | 'login';
 

@@ -171,6 +171,15 @@ describe('asking a question', () => {
 });
 
 describe('finishing the exam', () => {
+  it('uploads an exam opened without an area with no exam id, not 0', async () => {
+    renderApp({ scene: 'quiz', inputs: { quiz_area_name: 'Sin área', result: exam(1) } });
+    await screen.findByText('Sin área');
+    answer('Correcta 1', 'Enviar');
+    await act(async () => {});
+    expect(saveQuiz).toHaveBeenCalledTimes(1);
+    expect(saveQuiz.mock.calls[0]![1]).toBeUndefined();
+  });
+
   it('shows the finished dialog above the last notice, sends the answers, and opens the result', async () => {
     await open(exam(3));
     answer('Correcta 1');

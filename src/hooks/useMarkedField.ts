@@ -3,9 +3,16 @@ import { useCallback, useMemo, useState } from 'react';
 import type { InputMark } from '../components/fieldMark';
 import { fieldRules, markField, type FieldRuleName } from '../components/fieldRules';
 
+/** A field's first text and mark; a form filled from a record starts with the record's value. */
+export interface FieldStart<Start extends string | null | undefined> {
+  text: Start;
+  mark: InputMark;
+}
+
 /** One form field: the text as typed and its mark, judged on the trimmed text by its rule. */
-export interface MarkedField {
-  text: string;
+export interface MarkedField<Start extends string | null | undefined = string> {
+  /** As typed; until the first change, the start text. */
+  text: string | Start;
   mark: InputMark;
   /** Holds the text and marks it; the field's change handler. */
   change: (text: string) => void;
@@ -14,11 +21,13 @@ export interface MarkedField {
 }
 
 /** A field marked by the named rule; `start` fills it, e.g. from a stored record. */
-export function useMarkedField(
+export function useMarkedField<Start extends string | null | undefined = string>(
   rule: FieldRuleName,
-  start: { text: string; mark: InputMark } = { text: '', mark: '' },
-): MarkedField {
-  const [field, setField] = useState(start);
+  start?: FieldStart<Start>,
+): MarkedField<Start> {
+  const [field, setField] = useState<{ text: string | Start; mark: InputMark }>(
+    start ?? { text: '', mark: '' },
+  );
   const change = useCallback(
     (text: string) => setField({ text, mark: markField(text, fieldRules[rule]) }),
     [rule],

@@ -12,11 +12,12 @@ import { MarkedTextArea } from '../../components/MarkedTextArea';
 import { showNotice } from '../../components/notice';
 import { StateTextInput } from '../../components/StateTextInput';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
+import { allCorrect, useMarkedField } from '../../hooks/useMarkedField';
 import { rememberSignedInUser, useAppDispatch, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { saveProfile } from './accountModel';
 import { boundPicture, type PickedPicture } from './boundedPicture';
-import { formIsComplete, profileEditorReducer, startEditor } from './profileForm';
+import { profileEditorReducer, recordField, startEditor } from './profileForm';
 
 type PictureSource = 'camera' | 'library';
 
@@ -36,6 +37,23 @@ export function UpdateProfileScreen() {
   const [form, dispatch] = useReducer(profileEditorReducer, storedUser, (user) =>
     startEditor(user, Theme.dirs.clientUser_image),
   );
+  const fullNameField = useMarkedField('fullName', recordField(form.user, form.user?.name));
+  const emailField = useMarkedField('email', recordField(form.user, form.user?.email));
+  const directionField = useMarkedField(
+    'profileAddress',
+    recordField(form.user, form.user?.address),
+  );
+  const {
+    text: tiFullName,
+    mark: inputFullNameState,
+    change: _onChangeTextFullName,
+  } = fullNameField;
+  const { text: tiEmail, mark: inputMailState, change: _onChangeTextEmail } = emailField;
+  const {
+    text: tiDirection,
+    mark: inputDirectionState,
+    change: _onChangeTextDirection,
+  } = directionField;
 
   const openPicker = (source: PictureSource) =>
     whenLive(pickPicture(source), (picked) => {
@@ -61,7 +79,7 @@ export function UpdateProfileScreen() {
   };
 
   const _checkForm = () => {
-    if (!formIsComplete(form)) {
+    if (!allCorrect(inputDirectionState, inputFullNameState, inputMailState)) {
       showInformation('error', 'Ingresa todos los datos');
       return;
     }
@@ -71,7 +89,7 @@ export function UpdateProfileScreen() {
       return;
     }
     dispatch({ type: 'saveStarted' });
-    const edited = { name: form.tiFullName, email: form.tiEmail, address: form.tiDirection };
+    const edited = { name: tiFullName, email: tiEmail, address: tiDirection };
     whenLive(saveProfile(user, edited, form.base64Img), (saved) => {
       if (saved) {
         rememberSignedInUser(appDispatch, saved);
@@ -108,28 +126,28 @@ export function UpdateProfileScreen() {
       <View style={styles.form}>
         <Text style={styles.label}>Nombre</Text>
         <StateTextInput
-          inputState={form.inputFullNameState}
+          inputState={inputFullNameState}
           icon="user"
           placeholder="Nombre"
-          defaultValue={form.tiFullName ?? ''}
-          onChangeText={(text) => dispatch({ type: 'nameTyped', text })}
+          defaultValue={tiFullName ?? ''}
+          onChangeText={_onChangeTextFullName}
         />
         <Text style={styles.label}>Correo</Text>
         <StateTextInput
-          inputState={form.inputMailState}
+          inputState={inputMailState}
           icon="envelope"
           placeholder="Correo"
           keyboardType="email-address"
-          defaultValue={form.tiEmail ?? ''}
-          onChangeText={(text) => dispatch({ type: 'emailTyped', text })}
+          defaultValue={tiEmail ?? ''}
+          onChangeText={_onChangeTextEmail}
         />
         <Text style={styles.label}>Dirección</Text>
         <MarkedTextArea
-          inputState={form.inputDirectionState}
+          inputState={inputDirectionState}
           icon={(color) => <Fontisto name="direction-sign" size={22} color={color} />}
           placeholder="Dirección"
-          defaultValue={form.tiDirection ?? ''}
-          onChangeText={(text) => dispatch({ type: 'addressTyped', text })}
+          defaultValue={tiDirection ?? ''}
+          onChangeText={_onChangeTextDirection}
         />
         <ActionButton
           label="Guardar"

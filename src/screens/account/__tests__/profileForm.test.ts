@@ -1,17 +1,22 @@
 import { studentPicture } from '../../../components/studentPicture';
-import { avatarAddress, fullName, startEditor } from '../profileForm';
+import { avatarAddress, fullName, recordField, startEditor } from '../profileForm';
 
 const folder = 'https://instituto.example/upload/customer/';
 
 describe('the editor at start', () => {
   it('starts empty and unmarked without a signed-in record', () => {
-    expect(startEditor({ email: 'ana@correo.cr' }, folder)).toMatchObject({
-      user: undefined,
-      tiEmail: '',
-      inputMailState: '',
-      inputFullNameState: '',
-      inputDirectionState: '',
-    });
+    const editor = startEditor({ email: 'ana@correo.cr' }, folder);
+    expect(editor.user).toBeUndefined();
+    expect(recordField(editor.user, 'ana@correo.cr')).toEqual({ text: '', mark: '' });
+  });
+
+  it.each([
+    ['Ana', 'correct'],
+    [null, 'correct'],
+    ['  ', 'danger'],
+  ])('starts a signed-in field with the record value %j, marked %j', (value, mark) => {
+    const editor = startEditor({ id: 7, name: 'Ana' }, folder);
+    expect(recordField(editor.user, value)).toEqual({ text: value, mark });
   });
 });
 

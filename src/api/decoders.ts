@@ -2,9 +2,7 @@ import * as z from 'zod/mini';
 
 import { logDiagnostic } from './diagnosticLog';
 import type {
-  CompanyInformation,
   CompanyReply,
-  CompanySetting,
   JsonValue,
   QuizArea,
   QuizQuestion,
@@ -49,7 +47,7 @@ const quizQuestion = z.looseObject({
 const statistics = z.looseObject({ examsdone: z.optional(json) });
 
 /** A student is a record with an id; the texts the screens show must be texts when present. */
-export const userInformation = z.looseObject({
+const userInformation = z.looseObject({
   id,
   name: z.nullish(z.string()),
   last_name: nullableText,
@@ -117,14 +115,6 @@ export const decode = {
   },
   storedUser: (value: unknown): UserInformation | undefined => {
     const result = storedUser.safeParse(value);
-    return result.success ? result.data : undefined;
-  },
-  companyInformation: (value: unknown): CompanyInformation | undefined => {
-    const result = companyInformation.safeParse(value);
-    return result.success ? result.data : undefined;
-  },
-  companySetting: (value: unknown): CompanySetting | undefined => {
-    const result = companySetting.safeParse(value);
     return result.success ? result.data : undefined;
   },
 };

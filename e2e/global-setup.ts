@@ -57,6 +57,8 @@ export default async function globalSetup() {
     UPLOAD_DIR: path.join(workDir, 'upload'),
     MAIL_OUTBOX_DIR: path.join(workDir, 'outbox'),
     PUBLIC_DIR: publicDir,
+    // Every journey registers its students from this one address.
+    SIGNUP_RATE_LIMIT: '1000',
   };
   const server = spawn(path.join(root, 'server/node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,

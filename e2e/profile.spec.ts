@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import { expect, landscape, portrait, snapshot, test } from './fixtures';
+import { appUrl, expect, landscape, portrait, snapshot, test } from './fixtures';
 import { passSplash, registerStudent, signIn } from './steps';
 
 /** A small solid-colour PNG, made here so the test carries no picture file. */
@@ -67,8 +65,9 @@ test('a student changes name, address and picture, and keeps them after a reload
   const photoSrc = await profilePhoto(page).getAttribute('src');
   const fileName = /upload\/customer\/([0-9a-f]{32}\.png)$/.exec(photoSrc ?? '')?.[1];
   expect(fileName).toBeDefined();
-  const uploadDir = process.env.E2E_UPLOAD_DIR ?? '';
-  expect(readFileSync(path.join(uploadDir, 'customer', fileName ?? '')).equals(picture)).toBe(true);
+  const served = await request.get(`${appUrl()}upload/customer/${fileName}`);
+  expect(served.headers()['content-type']).toBe('image/png');
+  expect((await served.body()).equals(picture)).toBe(true);
   await expect
     .poll(() => profilePhoto(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(8);

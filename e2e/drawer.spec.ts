@@ -29,15 +29,14 @@ test.describe('drawer menu', () => {
   });
 
   test('signs out to the login screen, ending the session on the server', async ({ page }) => {
-    // The app's side of the sign-out: the request with the student's token, answered as the
-    // institute server answers it.
-    await page.route('**/api/quiz/logOut', (route) => route.fulfill({ json: { logout: 1 } }));
-    const logOut = page.waitForRequest('**/api/quiz/logOut');
+    const logOut = page.waitForResponse('**/api/quiz/logOut');
     await signInAsDemo(page);
     const signOut = await openDrawer(page);
     await signOut.click();
     await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();
-    expect((await logOut).headers().authorization).toMatch(/^Bearer \S+$/);
+    const reply = await logOut;
+    expect(reply.request().headers().authorization).toMatch(/^Bearer \S+$/);
+    expect(await reply.json()).toEqual({ logout: 1 });
     await page.reload();
     await passSplash(page);
     await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();

@@ -71,6 +71,7 @@ async function shootBothWays(page: Page, name: string, settle?: Locator) {
 
 /** Starts the exam shown on the instructions and waits for its first question. */
 async function startExam(page: Page, total: number) {
+  await reach(page, page.getByRole('button', { name: 'Iniciar' }).last());
   await expect(page.getByRole('button', { name: 'Iniciar' }).last()).toBeEnabled();
   await page.getByRole('button', { name: 'Iniciar' }).last().click();
   await passStartCountdown(page);
@@ -112,7 +113,7 @@ test.describe('learning from one’s exams', () => {
     await startExam(page, total);
     const upload = page.waitForRequest((r) => r.url().includes('save_quiz_by_user'));
     for (let at = 1; at <= total; at += 1) {
-      const question = questions[at - 1];
+      const question = questions[at - 1]!;
       const last = at === total;
       await expect(position(page)).toHaveText(`Pregunta ${at} de ${total}`);
       if (at === 2) {
@@ -136,7 +137,7 @@ test.describe('learning from one’s exams', () => {
 
     // The review of the exam just finished.
     const percent = Math.trunc(((2 * (total - 2)) / (2 * total)) * 100);
-    await expect(page.getByText(`Tu porcentaje es de ${percent} %`).last()).toBeVisible();
+    await reach(page, page.getByText(`Tu porcentaje es de ${percent} %`).last());
     // The ring fills and the last verdict's notice hides within a few seconds.
     await page.clock.runFor(5000);
     await expect(page.getByText('¡Bien hecho!')).not.toBeInViewport();
@@ -144,7 +145,7 @@ test.describe('learning from one’s exams', () => {
     await reviewButton.scrollIntoViewIfNeeded();
     await shootBothWays(page, 'learning-result', reviewButton);
     await reviewButton.click();
-    const [wrongOne, timedOut] = questions;
+    const [wrongOne, timedOut] = questions as [Question, Question];
     const wrongChoice = wrongOne.answers.find((a) => a.is_correct !== 1)!;
     const rightChoice = (q: Question) => q.answers.find((a) => a.is_correct === 1)!;
     const firstItem = page.getByLabel(new RegExp(`^Pregunta 1: `)).last();
@@ -167,6 +168,7 @@ test.describe('learning from one’s exams', () => {
     // "Mi progreso": the attempt in the list and its point on the chart.
     await page.getByRole('button', { name: 'Volver' }).last().click();
     await page.getByRole('button', { name: 'Otro examen' }).last().click();
+    await reach(page, mistakesCard(page));
     await expect(mistakesCard(page)).toHaveAccessibleName(
       'Practicar mis errores, 1 pregunta para repasar',
     );
@@ -197,7 +199,7 @@ test.describe('learning from one’s exams', () => {
     // Practising the mistakes runs the wrong question; answered right, it leaves the mistakes.
     const mistakesReply = page.waitForResponse((r) => r.url().includes('get_mistakes_quiz'));
     await mistakesCard(page).click();
-    const practice = (await (await mistakesReply).json()) as Question[];
+    const practice = (await (await mistakesReply).json()) as [Question];
     expect(practice.map((q) => q.question_id)).toEqual([wrongOne.question_id]);
     await startExam(page, 1);
     await expect(page.getByText('Practicar mis errores').last()).toBeVisible();
@@ -208,11 +210,11 @@ test.describe('learning from one’s exams', () => {
     expect((stored.request().postDataJSON() as UploadBody).quiz_id).toBe(-1);
     expect(await stored.json()).toBe(1);
     await page.getByRole('button', { name: 'Ver resultados' }).last().click();
-    await expect(page.getByText('Tu porcentaje es de 100 %').last()).toBeVisible();
+    await reach(page, page.getByText('Tu porcentaje es de 100 %').last());
     const mistakesLeft = page.waitForResponse((r) => r.url().includes('get_mistakes_quiz'));
     await page.getByRole('button', { name: 'Otro examen' }).last().click();
     expect(await (await mistakesLeft).json()).toEqual([]);
-    await expect(page.getByRole('button', { name: /^Examen general/ }).last()).toBeVisible();
+    await reach(page, page.getByRole('button', { name: /^Examen general/ }).last());
     await expect(mistakesCard(page)).toHaveCount(0);
   });
 
@@ -225,7 +227,7 @@ test.describe('learning from one’s exams', () => {
     expect(await seriousFindings(page), 'axe on the empty progress').toEqual([]);
     await shootBothWays(page, 'learning-progress-empty', encouragement);
     await page.getByRole('button', { name: 'Ir a los exámenes' }).last().click();
-    await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
+    await reach(page, page.getByText('Seleccione la categoría:').last());
   });
 
   test('several attempts draw a rising line across the pass mark', async ({ page, request }) => {

@@ -10,7 +10,7 @@ const pageHeadings = [
   'Juntos logramos tus metas Profesionales',
   'Educación Online Efectiva',
   'Proceso de atención',
-];
+] as const;
 
 /** Walks the carousel with its buttons, from the first page to the welcome screen. */
 async function walkOnboarding(page: Page, shots?: string) {

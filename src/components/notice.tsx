@@ -1,4 +1,9 @@
-import Toast from 'react-native-toast-message';
+import Toast, {
+  ErrorToast,
+  InfoToast,
+  SuccessToast,
+  type ToastConfig,
+} from 'react-native-toast-message';
 
 export type NoticeKind = 'success' | 'error' | 'info';
 
@@ -22,8 +27,17 @@ export function showNotice({ kind, title, text, visibilityTime = 3000 }: Notice)
  * itself holds a second one.
  */
 export function NoticeHost() {
-  return <Toast />;
+  return <Toast config={noticeLooks} />;
 }
+
+// The text line may take two lines, so a copied address or a longer message shows whole.
+const TEXT_LINES = 2;
+
+const noticeLooks: ToastConfig = {
+  success: (props) => <SuccessToast {...props} text2NumberOfLines={TEXT_LINES} />,
+  error: (props) => <ErrorToast {...props} text2NumberOfLines={TEXT_LINES} />,
+  info: (props) => <InfoToast {...props} text2NumberOfLines={TEXT_LINES} />,
+};
 
 /**
  * Hides the notice on show. A host inside a dialog that is about to open would otherwise leave the

@@ -114,7 +114,7 @@ describe('the learning operations', () => {
     async (_name, call, path, body, sent, decoded) => {
       answerWith(sent);
       expect(await call()).toEqual(decoded);
-      const [request] = received;
+      const request = received[0]!;
       expect(request.url).toBe(`/api/quiz/${path}`);
       expect(JSON.parse(request.body)).toEqual(body);
       expect(request.authorization).toBe('Bearer tok');
@@ -141,10 +141,10 @@ describe('the learning operations', () => {
     expect(await QuizApi.getAttemptReview(7, 12, 'tok')).toBeNull();
   });
 
-  it('keeps the fields of a mistakes question it does not read, and refuses a list of texts', async () => {
-    answerWith([{ ...question, source: 'bank' }]);
+  it('keeps the fields of a mistakes question it does not read, and drops malformed ones', async () => {
+    answerWith([{ ...question, source: 'bank' }, 'a']);
     expect(await QuizApi.getMistakesQuiz(7, 'tok')).toEqual([{ ...question, source: 'bank' }]);
-    answerWith(['a']);
+    answerWith({ error: 'sign-in required' }, 401);
     expect(await QuizApi.getMistakesQuiz(7, 'tok')).toBeNull();
   });
 
@@ -152,21 +152,21 @@ describe('the learning operations', () => {
     const log = jest.spyOn(diagnosticLog, 'logDiagnostic').mockImplementation(() => undefined);
     reply = { status: 502, body: '<html></html>', contentType: 'text/html' };
     await expect(QuizApi.getAttemptReview(7, 1, 'tok')).resolves.toBeUndefined();
-    expect(log.mock.calls[0][0]).toContain('getAttemptReview');
-    expect(log.mock.calls[0][0]).not.toContain('tok');
+    expect(log.mock.calls[0]![0]).toContain('getAttemptReview');
+    expect(log.mock.calls[0]![0]).not.toContain('tok');
     log.mockRestore();
   });
 
   it('save_quiz sends the exam’s question list after the attempt id', async () => {
     answerWith(1);
     await QuizApi.save_quiz(7, -1, [], 'tok', 'attempt-1', [8, 9]);
-    expect(Object.keys(JSON.parse(received[0].body))).toEqual([
+    expect(Object.keys(JSON.parse(received[0]!.body))).toEqual([
       'client_id',
       'quiz_id',
       'answers',
       'attempt_id',
       'questions',
     ]);
-    expect(JSON.parse(received[0].body).questions).toEqual([8, 9]);
+    expect(JSON.parse(received[0]!.body).questions).toEqual([8, 9]);
   });
 });

@@ -102,10 +102,14 @@ describe('DrawerMenu', () => {
   });
 
   it('signs out: store emptied, stored student forgotten, login shown', async () => {
-    PreferenceStore.set('user', JSON.stringify(student));
-    const { store } = await openDrawer(student);
+    const logOut = jest.spyOn(QuizApi, 'logOut').mockReturnValue(new Promise(() => undefined));
+    const signedIn = { ...student, token: 'tok-7' };
+    PreferenceStore.set('user', JSON.stringify(signedIn));
+    const { store } = await openDrawer(signedIn);
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+    // The server's answer is never awaited: login opens while it is still on its way.
     await waitFor(() => expect(currentScene()).toBe('login'));
+    expect(logOut).toHaveBeenCalledWith('tok-7');
     expect(store.getState().user.user_information).toEqual({});
     expect(await PreferenceStore.get('user')).toBeUndefined();
   });

@@ -1,15 +1,17 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLiveReplies, type QuizAreaList } from '../../api';
+import type { Id, QuizAreaList } from '../../api';
 import { useSceneNavigation } from '../../app/navigation';
 import { ProgressRing } from '../../components/ProgressRing';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { readStoredUser } from '../../state';
 import { Theme } from '../../theme';
+import { progressFigure } from './catalogueModel';
 import { cataloguePalette } from './palette';
 
 export interface CategoryCardProps {
   /** 0 is the general exam. */
-  quiz_area_id?: number | null;
+  quiz_area_id?: Id | null;
   name: string;
   description?: string;
   sub_areas?: QuizAreaList[] | null;
@@ -18,13 +20,13 @@ export interface CategoryCardProps {
 /** One exam category with the student's progress; a press opens its exam. */
 export function CategoryCard({ quiz_area_id, name, description, sub_areas }: CategoryCardProps) {
   const navigation = useSceneNavigation();
-  const whenOpen = useLiveReplies();
+  const whenLive = useLiveReplies();
   const figure = progressFigure(sub_areas);
 
   // The stored student is read at the press itself, so a press right after the card appears
   // already knows who is signed in.
   const _checkUserLogIn = () => {
-    whenOpen(readStoredUser(), (student) => {
+    whenLive(readStoredUser(), (student) => {
       if (student) {
         navigation.replace('instuctions', {
           quiz_area_id: quiz_area_id ?? 1,
@@ -60,20 +62,6 @@ export function CategoryCard({ quiz_area_id, name, description, sub_areas }: Cat
       </ProgressRing>
     </Pressable>
   );
-}
-
-/** Share of the subcategories already taken, in whole percent, cut down. */
-export function progressFigure(subAreas: QuizAreaList[] | null | undefined): number {
-  if (!subAreas) return 0;
-  const total = subAreas.length;
-  const done = subAreas.filter(isDone).length;
-  if (total === 0 || done === 0) return 0;
-  // Multiplying first keeps whole numbers exact: 29 ÷ 100 × 100 would give 28.999….
-  return Math.trunc((done * 100) / total);
-}
-
-function isDone(subArea: QuizAreaList): boolean {
-  return subArea.client_apply === 1 || subArea.client_apply === '1';
 }
 
 const RING_RADIUS = 30;

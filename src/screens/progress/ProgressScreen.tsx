@@ -10,15 +10,17 @@ import {
   View,
 } from 'react-native';
 
-import { QuizApi, useLiveReplies, type AttemptSummary } from '../../api';
+import type { AttemptSummary } from '../../api';
 import { useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { ProgressChart } from './ProgressChart';
 import {
   attemptDate,
   HISTORY_PAGE,
+  loadHistoryPage,
   passedText,
   progressByCategory,
   spokenAttempt,
@@ -38,7 +40,7 @@ const CONTENT_MAX_WIDTH = 760;
 export function ProgressScreen() {
   const student = useUserInformation();
   const navigation = useSceneNavigation();
-  const whenOpen = useLiveReplies();
+  const whenLive = useLiveReplies();
   const { width } = useWindowDimensions();
   const [history, setHistory] = useState<History>(() =>
     student?.id === undefined ? { kind: 'failed' } : { kind: 'loading' },
@@ -47,11 +49,7 @@ export function ProgressScreen() {
   const loadPage = useCallback(
     (before: number | undefined, held: AttemptSummary[]) => {
       if (student?.id === undefined) return;
-      const request = QuizApi.getAttemptsByClient(student.id, student.token, {
-        before,
-        limit: HISTORY_PAGE,
-      });
-      whenOpen(request, (page) => {
+      whenLive(loadHistoryPage(student, before), (page) => {
         if (!page) {
           setHistory(
             held.length > 0
@@ -68,7 +66,7 @@ export function ProgressScreen() {
         });
       });
     },
-    [student, whenOpen],
+    [student, whenLive],
   );
 
   useEffect(() => loadPage(undefined, []), [loadPage]);
@@ -110,7 +108,7 @@ export function ProgressScreen() {
     navigation.push('exam_review', { attempt_id: attempt.attempt_id });
   const loadOlder = () => {
     setHistory({ ...history, loadingOlder: true });
-    loadPage(history.attempts[history.attempts.length - 1].attempt_id, history.attempts);
+    loadPage(history.attempts.at(-1)?.attempt_id, history.attempts);
   };
 
   return (

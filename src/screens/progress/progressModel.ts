@@ -1,4 +1,4 @@
-import type { AttemptSummary } from '../../api';
+import { QuizApi, type AttemptSummary, type Reply, type UserInformation } from '../../api';
 
 /** The pass mark drawn on the chart, as on the result screen. */
 export const PASS_LINE = 70;
@@ -27,19 +27,24 @@ export function progressByCategory(attempts: readonly AttemptSummary[]): Categor
     group.push(attempt);
     groups.set(key, group);
   }
-  return [...groups].map(([key, newestFirst]) => {
+  return [...groups].flatMap(([key, newestFirst]) => {
+    const [latest] = newestFirst;
+    if (latest === undefined) return [];
     const oldestFirst = [...newestFirst].reverse();
     const best = oldestFirst.reduce((top, attempt) =>
       attempt.percent > top.percent ? attempt : top,
     );
-    return {
-      key,
-      name: newestFirst[0].quiz_area_name,
-      attempts: oldestFirst,
-      best,
-      latest: newestFirst[0],
-    };
+    return [{ key, name: latest.quiz_area_name, attempts: oldestFirst, best, latest }];
   });
+}
+
+/** One page of the student's attempts, newest first, older than `before` when given. */
+export function loadHistoryPage(
+  student: UserInformation,
+  before: number | undefined,
+): Promise<Reply<AttemptSummary[]>> {
+  if (student.id === undefined) return Promise.resolve(undefined);
+  return QuizApi.getAttemptsByClient(student.id, student.token, { before, limit: HISTORY_PAGE });
 }
 
 /** Appends an older page, leaving out attempts already held (a page may overlap a new upload). */
@@ -66,19 +71,21 @@ const MONTHS = [
   'diciembre',
 ];
 
+const monthOf = (date: Date) => MONTHS[date.getMonth()] ?? '';
+
 /** "20 de diciembre de 2026, 15:04" in the phone's time zone. */
 export function attemptDate(iso: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
   const time = `${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`;
-  return `${date.getDate()} de ${MONTHS[date.getMonth()]} de ${date.getFullYear()}, ${time}`;
+  return `${date.getDate()} de ${monthOf(date)} de ${date.getFullYear()}, ${time}`;
 }
 
 /** "20 dic", the chart's axis label. */
 export function shortDate(iso: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
-  return `${date.getDate()} ${MONTHS[date.getMonth()].slice(0, 3)}`;
+  return `${date.getDate()} ${monthOf(date).slice(0, 3)}`;
 }
 
 export function passedText(attempt: AttemptSummary): string {

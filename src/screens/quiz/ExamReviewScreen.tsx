@@ -3,12 +3,19 @@ import Fontisto from '@expo/vector-icons/Fontisto';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { QuizApi, useLiveReplies, type ReviewAnswer, type ReviewItem } from '../../api';
+import type { ReviewAnswer, ReviewItem } from '../../api';
 import { useSceneInputs } from '../../app/navigation';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { quizPalette } from './quizPalette';
-import { reviewTally, spokenReview, verdictOf, type Verdict } from './reviewModel';
+import {
+  loadAttemptReview,
+  reviewTally,
+  spokenReview,
+  verdictOf,
+  type Verdict,
+} from './reviewModel';
 
 /** What the screen shows: the items at hand, a past attempt on its way, or one that did not come. */
 type Shown =
@@ -18,7 +25,7 @@ type Shown =
 export function ExamReviewScreen() {
   const inputs = useSceneInputs<'exam_review'>();
   const student = useUserInformation();
-  const whenOpen = useLiveReplies();
+  const whenLive = useLiveReplies();
   const attemptId = inputs?.attempt_id;
   const [shown, setShown] = useState<Shown>(() =>
     inputs?.items || attemptId === undefined
@@ -27,15 +34,15 @@ export function ExamReviewScreen() {
   );
 
   useEffect(() => {
-    if (inputs?.items || attemptId === undefined || student?.id === undefined) return;
-    whenOpen(QuizApi.getAttemptReview(student.id, attemptId, student.token), (review) => {
+    if (inputs?.items || attemptId === undefined) return;
+    whenLive(loadAttemptReview(student, attemptId), (review) => {
       setShown(
         review
           ? { kind: 'items', items: review.items, name: review.attempt.quiz_area_name }
           : { kind: 'failed' },
       );
     });
-  }, [inputs?.items, attemptId, student, whenOpen]);
+  }, [inputs?.items, attemptId, student, whenLive]);
 
   if (shown.kind === 'loading') {
     return (

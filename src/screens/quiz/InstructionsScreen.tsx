@@ -3,31 +3,26 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  MISTAKES_QUIZ_ID,
-  QuizApi,
-  useLiveReplies,
-  type Id,
-  type QuizQuestion,
-  type UserInformation,
-} from '../../api';
+import type { QuizQuestion } from '../../api';
 import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { useIsLandscape } from '../../components/useIsLandscape';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { Countdown } from './Countdown';
+import { isGeneralExam, isMistakesPractice, loadQuestions } from './examModel';
 import { quizPalette } from './quizPalette';
 
 const START_COUNTDOWN_MS = 3000;
 
 export function InstructionsScreen() {
   const inputs = useSceneInputs<'instuctions'>();
-  const quizAreaId = inputs?.quiz_area_id;
-  const quizAreaName = inputs?.quiz_area_name ?? '';
+  const quizAreaId = inputs.quiz_area_id;
+  const quizAreaName = inputs.quiz_area_name ?? '';
   const navigation = useSceneNavigation();
-  const whenOpen = useLiveReplies();
+  const whenLive = useLiveReplies();
   const isLandscape = useIsLandscape();
   const insets = useSafeAreaInsets();
   const student = useUserInformation();
@@ -47,21 +42,27 @@ export function InstructionsScreen() {
     if (quizAreaId === undefined) return;
     latestRequest.current += 1;
     const request = latestRequest.current;
-    whenOpen(questionsFor(quizAreaId, student), (list) => {
+    whenLive(loadQuestions(quizAreaId, student), (list) => {
       if (list && request === latestRequest.current) setQuestionsList(list);
     });
-  }, [quizAreaId, student, whenOpen]);
+  }, [quizAreaId, student, whenLive]);
 
   const isModalVisible = countdownDeadline !== undefined;
+  const [countdownEnded, setCountdownEnded] = useState(false);
   const start = () => setCountdownDeadline(Date.now() + START_COUNTDOWN_MS);
   const moveToQuiz = () => {
     setCountdownDeadline(undefined);
+    setCountdownEnded(true);
+  };
+  // The quiz takes the scene once the countdown dialog is drawn hidden, not while it still shows.
+  useEffect(() => {
+    if (!countdownEnded || isModalVisible) return;
     navigation.replace('quiz', {
       quiz_area_id: quizAreaId,
       quiz_area_name: quizAreaName,
       result: questionsList ?? [],
     });
-  };
+  }, [countdownEnded, isModalVisible, navigation, quizAreaId, quizAreaName, questionsList]);
 
   return (
     <View style={styles.screen}>
@@ -157,26 +158,6 @@ function StartButton({ questionsList, counting, onStart, emptyText }: StartButto
       <FontAwesome5 name="clock" size={18} color={Theme.colors.white} />
     </ActionButton>
   );
-}
-
-/** The general exam, the student's own mistakes, or one category's questions. */
-function questionsFor(quizAreaId: Id, student: UserInformation | undefined) {
-  if (isGeneralExam(quizAreaId)) return QuizApi.getGeneralQuiz();
-  if (isMistakesPractice(quizAreaId)) {
-    return student?.id === undefined
-      ? Promise.resolve(undefined)
-      : QuizApi.getMistakesQuiz(student.id, student.token);
-  }
-  return QuizApi.getAreaQuestions(quizAreaId);
-}
-
-function isMistakesPractice(quizAreaId: Id | undefined): boolean {
-  return quizAreaId !== undefined && Number(quizAreaId) === MISTAKES_QUIZ_ID;
-}
-
-/** The number 0 selects the general exam, also when it arrives as the text "0". */
-function isGeneralExam(quizAreaId: Id): boolean {
-  return Number(quizAreaId) === 0 && String(quizAreaId).trim() !== '';
 }
 
 const styles = StyleSheet.create({

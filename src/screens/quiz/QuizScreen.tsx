@@ -21,8 +21,8 @@ import { useBackBlocker } from '../../app/backButton';
 import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { hideNotice, showNotice } from '../../components/notice';
+import { newAttemptId, submitExam } from '../../state';
 import { Theme } from '../../theme';
-import { newAttemptId, submitExam } from './answerOutbox';
 import { Countdown } from './Countdown';
 import { figureStyles } from './figureStyles';
 import { ProgressBar } from './ProgressBar';
@@ -50,8 +50,7 @@ export function QuizScreen() {
   const navigation = useSceneNavigation();
   useBackBlocker();
 
-  const questions = inputs?.result;
-  if (questions === undefined) return null;
+  const questions = inputs.result;
   if (questions.length === 0) {
     return (
       <View style={styles.empty}>
@@ -67,15 +66,16 @@ export function QuizScreen() {
   return (
     <RunningQuiz
       questions={questions}
-      quizAreaId={inputs?.quiz_area_id ?? 0}
-      quizAreaName={inputs?.quiz_area_name ?? ''}
+      quizAreaId={inputs.quiz_area_id}
+      quizAreaName={inputs.quiz_area_name ?? ''}
     />
   );
 }
 
 interface RunningQuizProps {
   questions: QuizQuestion[];
-  quizAreaId: Id;
+  /** Absent when the exam was opened without an area: the upload then carries no exam id. */
+  quizAreaId: Id | undefined;
   quizAreaName: string;
 }
 
@@ -100,7 +100,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
   useEffect(() => {
     if (answered.length <= noticed.current) return;
     noticed.current = answered.length;
-    if (answered[answered.length - 1].is_correct === 1) {
+    if (answered.at(-1)?.is_correct === 1) {
       showNotice({ kind: 'success', title: '¡Bien hecho!', text: 'Respuesta Correcta' });
       cannon.current?.start();
     } else {
@@ -116,6 +116,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
       quizAreaId,
       answered,
       attemptId,
+      Date.now(),
       state.questions.map((question) => question.question_id),
     );
   }, [modalVisible, attemptId, quizAreaId, answered, state.questions]);

@@ -1,4 +1,13 @@
-import type { AnswerRecord, QuizQuestion, ReviewAnswer, ReviewItem } from '../../api';
+import {
+  QuizApi,
+  type AnswerRecord,
+  type AttemptReview,
+  type QuizQuestion,
+  type Reply,
+  type ReviewAnswer,
+  type ReviewItem,
+  type UserInformation,
+} from '../../api';
 
 /** How the student did on one question. */
 export type Verdict = 'right' | 'wrong' | 'timed_out';
@@ -25,6 +34,15 @@ export function reviewOfExam(questions: QuizQuestion[], answered: AnswerRecord[]
       timed_out: chosen === undefined,
     };
   });
+}
+
+/** A past attempt's review from the server; nothing without a signed-in student. */
+export function loadAttemptReview(
+  student: UserInformation | undefined,
+  attemptId: number,
+): Promise<Reply<AttemptReview>> {
+  if (student?.id === undefined) return Promise.resolve(undefined);
+  return QuizApi.getAttemptReview(student.id, attemptId, student.token);
 }
 
 export function chosenAnswer(item: ReviewItem): ReviewAnswer | undefined {

@@ -62,8 +62,8 @@ export function OnboardingScreen() {
     pager.current?.scrollTo({ x: page.current * width, animated: false });
   }, [width]);
 
-  const applySteps = (steps: PlayerStep[]) => {
-    steps.forEach((step, index) => {
+  const applySteps = (steps: PlayerStep[] | undefined) => {
+    steps?.forEach((step, index) => {
       const player = players.current[index];
       if (step === 'resume') player?.resume();
       if (step === 'pause') player?.pause();

@@ -123,7 +123,7 @@ describe('the progress screen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Ver intentos anteriores' }));
     expect(await screen.findByRole('header', { name: 'Examen general' })).toBeOnTheScreen();
     expect(request).toHaveBeenLastCalledWith(7, 'tok-7', {
-      before: full[0].attempt_id,
+      before: full[0]!.attempt_id,
       limit: HISTORY_PAGE,
     });
     expect(screen.queryByRole('button', { name: 'Ver intentos anteriores' })).toBeNull();

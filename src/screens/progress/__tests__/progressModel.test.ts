@@ -41,8 +41,8 @@ describe('progress figures', () => {
       ['-1', 'Práctica de errores'],
       ['Examen', 'Examen'],
     ]);
-    expect(groups[0].attempts.map((a) => a.attempt_id)).toEqual([2, 3, 5]);
-    expect([groups[0].best.attempt_id, groups[0].latest.attempt_id]).toEqual([3, 5]);
+    expect(groups[0]!.attempts.map((a) => a.attempt_id)).toEqual([2, 3, 5]);
+    expect([groups[0]!.best.attempt_id, groups[0]!.latest.attempt_id]).toEqual([3, 5]);
   });
 
   it('adds an older page without repeating attempts already held', () => {

@@ -59,7 +59,7 @@ describe('the review of an exam', () => {
     expect(screen.getByText('Mover al herido')).toHaveStyle({ color: quizPalette.wrongText });
     expect(screen.getByText('Asegurar la escena')).toHaveStyle({ color: quizPalette.rightText });
     expect(screen.getByText('Tu respuesta')).toBeOnTheScreen();
-    expect(screen.getByText(items[0].explanation!)).toBeOnTheScreen();
+    expect(screen.getByText(items[0]!.explanation!)).toBeOnTheScreen();
     expect(screen.getByText('Sin responder')).toBeOnTheScreen();
     expect(screen.getAllByText('Explicación')).toHaveLength(1);
 

@@ -65,7 +65,7 @@ function answer(text: string, send = 'Siguiente') {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  saveQuiz.mockReset().mockResolvedValue(1);
+  saveQuiz.mockReset().mockResolvedValue({ status: 200, confirmed: true });
   PreferenceStore.set('user', JSON.stringify({ id: 7, name: 'Ana', token: 'tok' }));
   PreferenceStore.set('pendingUploads', undefined);
 });
@@ -171,6 +171,15 @@ describe('asking a question', () => {
 });
 
 describe('finishing the exam', () => {
+  it('uploads an exam opened without an area with no exam id, not 0', async () => {
+    renderApp({ scene: 'quiz', inputs: { quiz_area_name: 'Sin área', result: exam(1) } });
+    await screen.findByText('Sin área');
+    answer('Correcta 1', 'Enviar');
+    await act(async () => {});
+    expect(saveQuiz).toHaveBeenCalledTimes(1);
+    expect(saveQuiz.mock.calls[0]![1]).toBeUndefined();
+  });
+
   it('shows the finished dialog above the last notice, sends the answers, and opens the result', async () => {
     await open(exam(3));
     answer('Correcta 1');
@@ -187,7 +196,7 @@ describe('finishing the exam', () => {
     expect(screen.getByText('¡Bien hecho!')).toBeTruthy();
     await act(async () => {});
     expect(saveQuiz).toHaveBeenCalledTimes(1);
-    const [clientId, quizId, answers, token, attemptId, questions] = saveQuiz.mock.calls[0];
+    const [clientId, quizId, answers, token, attemptId, questions] = saveQuiz.mock.calls[0]!;
     expect([clientId, quizId, token]).toEqual([7, 4, 'tok']);
     expect(questions).toEqual([901, 902, 903]);
     expect(answers).toEqual([

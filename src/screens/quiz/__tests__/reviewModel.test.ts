@@ -37,7 +37,7 @@ describe('the review of an exam just finished', () => {
     ],
     [3, 'timed_out', [], 'Pregunta 3: ¿Pregunta 3?. Sin responder. Respuesta correcta: Correcta 3'],
   ])('position %i is %s, chosen %j, spoken as "%s"', (position, verdict, chosen, spoken) => {
-    const item = review[position - 1];
+    const item = review[position - 1]!;
     expect(item.position).toBe(position);
     expect(verdictOf(item)).toBe(verdict);
     expect(item.answers.filter((a) => a.chosen).map((a) => a.answer_id)).toEqual(chosen);
@@ -47,16 +47,16 @@ describe('the review of an exam just finished', () => {
 
   it('keeps the answers in the order shown and the explanations, null when none', () => {
     expect(review.map((item) => item.explanation)).toEqual(['Porque sí.', null, null]);
-    expect(review[0].answers.map((a) => a.answers)).toEqual(['Falsa 1', 'Correcta 1']);
+    expect(review[0]!.answers.map((a) => a.answers)).toEqual(['Falsa 1', 'Correcta 1']);
     expect(reviewTally(review)).toEqual({ right: 1, wrong: 1, timed_out: 1 });
   });
 
   it('matches an answer sent as text to its numeric id', () => {
-    const [item] = reviewOfExam(
+    const review = reviewOfExam(
       [question(4)],
       [{ question_id: 1, answer_id: '42', is_correct: 1, point: 2 }],
     );
-    expect(verdictOf(item)).toBe('right');
+    expect(review.map(verdictOf)).toEqual(['right']);
   });
 
   it('lists a question without answers as run out', () => {

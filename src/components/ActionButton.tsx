@@ -33,9 +33,10 @@ export function ActionButton({
   const showIcon = icon === true && loading === false;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled === true, busy: loading === true }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled === true}
+      aria-busy={loading === true}
       disabled={disabled}
       onPress={onPress}
       style={[styles.box, { backgroundColor: look.background }]}

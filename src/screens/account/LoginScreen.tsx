@@ -7,7 +7,7 @@ import { isRecord, QuizApi, useLiveReplies, type RecoveryReply, type Reply } fro
 import { useBackHandler } from '../../app/backButton';
 import { useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
-import { CheckBox } from '../../components/CheckBox';
+import { CheckBox, checkBoxAccessibility } from '../../components/CheckBox';
 import { showNotice } from '../../components/notice';
 import { StateTextInput, type InputMark } from '../../components/StateTextInput';
 import { TextLink } from '../../components/TextLink';
@@ -140,9 +140,7 @@ export function LoginScreen() {
 
           <View style={[styles.options, { width: width * (isLandscape ? 0.6 : 0.8) }]}>
             <Pressable
-              accessibilityRole="checkbox"
-              accessibilityLabel="Recordarme"
-              accessibilityState={{ checked: isChecked }}
+              {...checkBoxAccessibility(isChecked, 'Recordarme')}
               onPress={() => setIsChecked((checked) => !checked)}
               style={styles.remember}
             >

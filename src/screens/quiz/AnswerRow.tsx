@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import Fontisto from '@expo/vector-icons/Fontisto';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { QuizAnswer } from '../../api';
 import { Theme } from '../../theme';
@@ -13,17 +13,38 @@ export type AnswerLook = 'wrong' | 'correct' | 'selected' | 'idle';
 export interface AnswerRowProps {
   answer: QuizAnswer;
   look: AnswerLook;
+  /** The row holds the exam's current selection. */
+  checked: boolean;
+  /** A touch would select it now (the card is current and not judged). */
+  selectable: boolean;
+  /** The row is on the current card; rows of other cards are out of reach. */
+  reachable: boolean;
   onPress: (answer: QuizAnswer) => void;
 }
 
-export const AnswerRow = memo(function AnswerRow({ answer, look, onPress }: AnswerRowProps) {
+export const AnswerRow = memo(function AnswerRow({
+  answer,
+  look,
+  checked,
+  selectable,
+  reachable,
+  onPress,
+}: AnswerRowProps) {
   const { color, spoken } = looks[look];
+  const select = () => onPress(answer);
+  const selectIfSelectable = () => {
+    if (selectable) select();
+  };
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={spoken ? `${answer.answers}, ${spoken}` : answer.answers}
-      accessibilityState={{ checked: look !== 'idle' }}
-      onPress={() => onPress(answer)}
+      role="radio"
+      aria-label={spoken ? `${answer.answers}, ${spoken}` : answer.answers}
+      aria-checked={checked}
+      disabled={!selectable}
+      focusable={reachable}
+      tabIndex={reachable ? 0 : -1}
+      onPress={select}
+      {...spaceSelects(selectIfSelectable)}
       style={styles.row}
     >
       <LookIcon look={look} color={color} />
@@ -33,6 +54,20 @@ export const AnswerRow = memo(function AnswerRow({ answer, look, onPress }: Answ
     </Pressable>
   );
 });
+
+/**
+ * In the browser Space presses only buttons; a radio row takes it too, without scrolling the page.
+ */
+function spaceSelects(select: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      select();
+    },
+  };
+}
 
 function LookIcon({ look, color }: { look: AnswerLook; color: string }) {
   if (look === 'wrong') return <Feather name="x-circle" size={22} color={color} />;

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
+import { Announcement } from '../../components/Announcement';
 import { figureStyles } from './figureStyles';
 
 export interface CountdownProps {
@@ -26,6 +27,7 @@ export const Countdown = memo(function Countdown({
   announceEvery,
 }: CountdownProps) {
   const [seconds, setSeconds] = useState(() => secondsLeft(deadline));
+  const [announcement, setAnnouncement] = useState('');
   const finish = useRef(onFinish);
   useEffect(() => {
     finish.current = onFinish;
@@ -41,7 +43,7 @@ export const Countdown = memo(function Countdown({
       setSeconds(shown);
       if (announceEvery && shown > 0 && shown < announced && shown % announceEvery === 0) {
         announced = shown;
-        AccessibilityInfo.announceForAccessibility(`Quedan ${shown} segundos`);
+        setAnnouncement(`Quedan ${shown} segundos`);
       }
       if (left <= 0) {
         finish.current?.();
@@ -63,9 +65,10 @@ export const Countdown = memo(function Countdown({
   }, [deadline, running, announceEvery]);
 
   return (
-    <View style={styles.box} accessible accessibilityLabel={`${seconds} ${caption}`}>
+    <View style={styles.box} role="timer" accessible aria-label={`${seconds} ${caption}`}>
       <Text style={figureStyles.value}>{seconds}</Text>
       <Text style={figureStyles.caption}>{caption}</Text>
+      {announceEvery !== undefined && <Announcement text={announcement} />}
     </View>
   );
 });

@@ -32,7 +32,13 @@ export function QuizDialog({
   onAction,
 }: QuizDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignore}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={ignore}
+      aria-label={title}
+    >
       <View style={[styles.backdrop, placement === 'top' ? styles.top : styles.centre]}>
         <View style={[styles.dialog, { width: width * 0.9 }]} accessibilityViewIsModal>
           <View style={styles.titleBand}>

@@ -40,6 +40,7 @@ export function RecoverySheet({
       onBackButtonPress={onClose}
       style={styles.modal}
       avoidKeyboard
+      aria-label="Recuperar acceso"
     >
       <View style={[styles.sheet, { height: height * SHEET_SHARE }]}>
         <View style={styles.header}>
@@ -56,7 +57,11 @@ export function RecoverySheet({
           </Pressable>
         </View>
         {/* In landscape the sheet is low: its body scrolls to reach the button. */}
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={styles.scroller}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
           <Text style={styles.prompt}>¿Ingrese el correo que tiene asociado a su cuenta?</Text>
           <Text style={styles.label}>Correo</Text>
           <StateTextInput
@@ -113,6 +118,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  scroller: { flex: 1 },
   body: { padding: Theme.spacing.m },
   prompt: { ...FormTheme.textVariants.body, color: FormTheme.colors.text },
   label: { color: FormTheme.colors.title, marginTop: Theme.spacing.m, marginBottom: 4 },

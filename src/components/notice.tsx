@@ -8,6 +8,8 @@ import Toast, {
   type ToastConfigParams,
 } from 'react-native-toast-message';
 
+import { Theme } from '../theme';
+
 export type NoticeKind = 'success' | 'error' | 'info';
 
 export interface Notice {
@@ -62,6 +64,8 @@ function NoticeRegion({ type, isVisible, text1, text2, onPress }: ToastConfigPar
           text1={text1}
           text2={text2}
           text2NumberOfLines={2}
+          text1Style={styles.title}
+          text2Style={styles.text}
           onPress={onPress}
           style={styles.notice}
           touchableContainerProps={{ focusable: false }}
@@ -81,6 +85,9 @@ const styles = StyleSheet.create({
   region: { width: '90%', maxWidth: 340, alignItems: 'stretch' },
   // As wide as the region, and taller when the text needs it.
   notice: { width: '100%', height: undefined, minHeight: 60, paddingVertical: 6 },
+  // The library's grey second line is too faint on white; the theme's body colour reads well.
+  title: { color: Theme.colors.title },
+  text: { color: Theme.colors.text },
 });
 
 /**

@@ -1,0 +1,235 @@
+import type { Page } from '@playwright/test';
+
+import {
+  doubleZoom,
+  expectNoSeriousViolations,
+  expectNoSidewaysScroll,
+  failOnPageErrors,
+  phoneSizes,
+  tabTo,
+} from './accessibility';
+import { appUrl, expect, snapshot, test } from './fixtures';
+import { demoStudent, signInAsDemo, skipOnboarding } from './steps';
+
+test.use({ hasTouch: true });
+
+type SizeName = keyof typeof phoneSizes;
+
+const position = (page: Page) => page.getByText(/^Pregunta \d+ de \d+$/).last();
+const answers = (page: Page) => page.getByRole('radio');
+
+/** Opens the first-aid category's instructions and starts its exam. */
+async function startExam(page: Page) {
+  await page.getByRole('button', { name: /^Primeros auxilios/ }).click();
+  await expect(page.getByRole('button', { name: 'Iniciar' }).last()).toBeEnabled();
+  await page.getByRole('button', { name: 'Iniciar' }).last().click();
+  await expect(position(page)).toHaveText(/^Pregunta 1 de \d+$/, { timeout: 10_000 });
+}
+
+async function totalQuestions(page: Page): Promise<number> {
+  const text = (await position(page).textContent()) ?? '';
+  return Number(/de (\d+)$/.exec(text)?.[1]);
+}
+
+test.describe('phone-sized windows', () => {
+  test.setTimeout(240_000);
+
+  for (const sizeName of Object.keys(phoneSizes) as SizeName[]) {
+    test(`${sizeName}: no scene is wider than the window, a wrong-answer dialog included`, async ({
+      page,
+    }) => {
+      const audit = sizeName === 'portrait';
+      const pageErrors = failOnPageErrors(page);
+      await page.setViewportSize(phoneSizes[sizeName]);
+      await page.clock.install();
+      const check = async (screen: string) => {
+        await page.waitForTimeout(400);
+        await expectNoSidewaysScroll(page, screen);
+        await snapshot(page, `a11y-${screen}-${sizeName}`);
+        if (audit) await expectNoSeriousViolations(page, screen);
+      };
+
+      await page.goto(appUrl());
+      await expect(page.getByText('Quiz').first()).toBeVisible();
+      await expect(page).toHaveTitle('Tallora');
+      await check('splash');
+      for (const [index, heading] of [
+        'Te ayudadmos a lograr tus objetivos',
+        'Juntos logramos tus metas Profesionales',
+        'Educación Online Efectiva',
+        'Proceso de atención',
+      ].entries()) {
+        await expect(page.getByText(heading).last()).toBeVisible({ timeout: 10_000 });
+        await check(`onboarding-${index + 1}`);
+        await page.getByRole('button', { name: index < 3 ? 'Siguiente' : 'Comencemos' }).click();
+      }
+      await expect(page.getByText('Iniciemos').last()).toBeVisible();
+      await expect(page).toHaveTitle('Bienvenida · Tallora');
+      await check('welcome');
+      await page.getByRole('button', { name: 'Registrarse' }).last().click();
+      await expect(page.getByPlaceholder('Nombre Completo').last()).toBeVisible();
+      await check('signup');
+
+      await page.goto(appUrl());
+      await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();
+      await expect(page).toHaveTitle('Iniciar sesión · Tallora');
+      await check('login');
+      await page.getByText('¿No puedes iniciar sesión?').last().click();
+      await expect(page.getByRole('dialog', { name: 'Recuperar acceso' })).toBeVisible();
+      await page.getByRole('button', { name: 'Recuperar Acceso' }).scrollIntoViewIfNeeded();
+      await expect(page.getByRole('button', { name: 'Recuperar Acceso' })).toBeInViewport();
+      await check('recovery');
+      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+
+      await page.getByPlaceholder('Cédula').last().fill(demoStudent.identification);
+      await page.getByPlaceholder('WhatsApp').last().fill(demoStudent.whatsapp);
+      await page.getByRole('button', { name: 'Iniciar sesión' }).last().click();
+      await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
+      await expect(page).toHaveTitle('Exámenes · Tallora');
+      await check('exams');
+      await page.getByRole('button', { name: 'Abrir menú' }).click();
+      await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toBeInViewport();
+      await check('drawer');
+      await page.getByRole('button', { name: 'Cerrar menú' }).click();
+      await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toHaveCount(0);
+
+      await page.getByRole('button', { name: /^Primeros auxilios/ }).click();
+      const start = page.getByRole('button', { name: 'Iniciar' }).last();
+      await expect(start).toBeEnabled();
+      await start.scrollIntoViewIfNeeded();
+      await expect(start).toBeInViewport();
+      await expect(page).toHaveTitle('Instrucciones · Tallora');
+      await check('instructions');
+      await start.click();
+      await expect(page.getByRole('dialog', { name: 'Empieza' })).toBeVisible();
+      await check('countdown');
+
+      await expect(position(page)).toHaveText(/^Pregunta 1 de \d+$/, { timeout: 10_000 });
+      await expect(page).toHaveTitle('Examen · Tallora');
+      await check('question');
+      const total = await totalQuestions(page);
+      await answers(page).first().click();
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+      const wrong = page.getByRole('dialog', { name: 'Respuesta Incorrecta' });
+      const right = page.getByText('¡Bien hecho!').last();
+      await expect(wrong.or(right)).toBeVisible({ timeout: 5000 });
+      await check('after-answer');
+      if (await wrong.isVisible()) {
+        await page.getByRole('button', { name: 'Continuar a la siguiente' }).click();
+      }
+      await expect(position(page)).toHaveText(`Pregunta 2 de ${total}`);
+      await check('question-2');
+
+      for (let question = 2; question <= total; question += 1) {
+        await expect(position(page)).toHaveText(`Pregunta ${question} de ${total}`);
+        await page.clock.fastForward('01:00');
+      }
+      await expect(page.getByRole('dialog', { name: 'Examen finalizado' })).toBeVisible();
+      await check('finished');
+      await page.getByRole('button', { name: 'Ver resultados' }).click();
+      await expect(page.getByText(/^Tu porcentaje es de \d+ %$/).last()).toBeVisible();
+      await page.clock.runFor(1500);
+      await expect(page).toHaveTitle('Resultado · Tallora');
+      await check('result');
+      pageErrors();
+    });
+  }
+
+  for (const [sizeName, size] of [
+    ['landscape', phoneSizes.landscape],
+    ['200 % zoom', doubleZoom],
+  ] as const) {
+    test(`${sizeName}: every answer of a question and "Siguiente" can be reached`, async ({
+      page,
+    }) => {
+      const pageErrors = failOnPageErrors(page);
+      await page.setViewportSize(size);
+      await page.clock.install();
+      await signInAsDemo(page);
+      await startExam(page);
+      const rows = answers(page);
+      const count = await rows.count();
+      expect(count).toBe(4);
+      for (let row = 0; row < count; row += 1) {
+        await rows.nth(row).click();
+        await expect(rows.nth(row)).toHaveAttribute('aria-checked', 'true');
+        await expect(rows.nth(row)).toBeInViewport();
+      }
+      await snapshot(page, `a11y-all-answers-${sizeName === 'landscape' ? 'landscape' : 'zoom'}`);
+      const send = page.getByRole('button', { name: 'Siguiente' });
+      await expect(send).toBeInViewport();
+      await send.click();
+      await expect(page.getByText(/^¡(Bien hecho|Fallaste)!$/).last()).toBeVisible();
+      await expectNoSidewaysScroll(page, 'after sending');
+      pageErrors();
+    });
+  }
+});
+
+test.describe('keyboard and screen reader', () => {
+  test.setTimeout(240_000);
+
+  test('an exam answered with the keyboard alone', async ({ page }) => {
+    const pageErrors = failOnPageErrors(page);
+    await page.clock.install();
+    await signInAsDemo(page);
+    await startExam(page);
+    const total = await totalQuestions(page);
+    await expect(page.getByRole('progressbar', { name: 'Progreso del examen' })).toHaveAttribute(
+      'aria-valuetext',
+      `Pregunta 1 de ${total}`,
+    );
+    await expect(page.getByRole('radiogroup')).toHaveCount(1);
+
+    for (let question = 1; question <= total; question += 1) {
+      const last = question === total;
+      await expect(position(page)).toHaveText(`Pregunta ${question} de ${total}`);
+      await expect(
+        page.getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true }),
+      ).toBeDisabled();
+      await expect(answers(page).first()).toBeEnabled();
+      const chosen = await tabTo(page, { role: 'radio' });
+      await page.keyboard.press('Space');
+      await expect(page.getByRole('radio', { name: `${chosen}, seleccionada` })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      // Only the current card's answers lie on the way to the send control.
+      await tabTo(page, { role: 'button', name: last ? 'Enviar' : 'Siguiente' });
+      await page.keyboard.press('Enter');
+      if (last) break;
+      const wrong = page.getByRole('dialog', { name: 'Respuesta Incorrecta' });
+      const next = position(page).filter({ hasText: `Pregunta ${question + 1} de ${total}` });
+      await expect(wrong.or(next)).toBeVisible({ timeout: 5000 });
+      if (await wrong.isVisible()) {
+        // The dialog takes the focus: Enter presses its only button.
+        await expect(page.getByRole('button', { name: 'Continuar a la siguiente' })).toBeFocused();
+        await page.keyboard.press('Enter');
+        await expect(wrong).toBeHidden();
+      }
+    }
+    await expect(page.getByRole('dialog', { name: 'Examen finalizado' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ver resultados' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/^Tu porcentaje es de \d+ %$/).last()).toBeVisible();
+    pageErrors();
+  });
+
+  test('notices are read out from a live region; "Recordarme" says whether it is ticked', async ({
+    page,
+  }) => {
+    await skipOnboarding(page);
+    await page.goto(appUrl());
+    const remember = page.getByRole('checkbox', { name: 'Recordarme' });
+    await expect(remember).toHaveAttribute('aria-checked', 'true');
+    await remember.click();
+    await expect(remember).toHaveAttribute('aria-checked', 'false');
+
+    await page.getByPlaceholder('Cédula').last().fill('999999999');
+    await page.getByPlaceholder('WhatsApp').last().fill('80000000');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).last().click();
+    const alert = page.getByRole('alert').filter({ hasText: 'Datos Incorectos' });
+    await expect(alert).toBeVisible();
+    await expect(alert).toHaveAttribute('aria-live', 'assertive');
+  });
+});

@@ -1,0 +1,109 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** Phone windows the app must fit: upright, turned, and a small phone. */
+export const phoneSizes = {
+  portrait: { width: 390, height: 844 },
+  landscape: { width: 844, height: 390 },
+  small: { width: 320, height: 568 },
+} as const;
+
+/** A 390 x 844 window at 200 % browser zoom lays out as a 195 x 422 one. */
+export const doubleZoom = { width: 195, height: 422 };
+
+/**
+ * Contrast findings that come from the app's own colours, kept as they are and listed with their
+ * ratios in docs/accessibility.md for the institute to decide on. Foreground on background.
+ */
+export const documentedContrasts = new Set([
+  '#ffffff on #af92e8', // question text on the question's title box
+  '#8f8f8f on #ffffff', // placeholder and unmarked field text
+  '#ffffff on #bfeaf5', // onboarding slide labels
+]);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+/** Critical and serious axe violations on the page as it stands, less the documented colours. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast') {
+        const data = node.any[0]?.data as ContrastData | undefined;
+        const pair = `${data?.fgColor} on ${data?.bgColor}`;
+        if (documentedContrasts.has(pair)) continue;
+        found.push(`color-contrast ${pair} (${data?.contrastRatio}): ${node.target.join(' ')}`);
+        continue;
+      }
+      found.push(`${violation.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`);
+    }
+  }
+  return found;
+}
+
+export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  expect(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
+}
+
+/** The page is exactly as wide as the window and has not been panned. */
+export async function expectNoSidewaysScroll(page: Page, moment: string): Promise<void> {
+  const sizes = await page.evaluate(() => ({
+    document: document.documentElement.scrollWidth,
+    window: window.innerWidth,
+    panned: window.scrollX + document.documentElement.scrollLeft + document.body.scrollLeft,
+  }));
+  expect(sizes, moment).toEqual({ document: sizes.window, window: sizes.window, panned: 0 });
+}
+
+/**
+ * Fails the journey on any uncaught page error or console error. The keyboard-aware scroll view
+ * of the sign-in forms still throws one known error in the browser; it is mended separately.
+ */
+export function failOnPageErrors(page: Page): () => void {
+  const errors: string[] = [];
+  const known = /PromiseResolve called on non-object/;
+  page.on('pageerror', (error) => {
+    if (!known.test(error.message)) errors.push(error.message);
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !known.test(message.text())) errors.push(message.text());
+  });
+  return () => expect(errors, 'page errors').toEqual([]);
+}
+
+/** Presses Tab until the focused element matches, and returns its label. */
+export async function tabTo(
+  page: Page,
+  matches: { role: string; name?: string | RegExp },
+  most = 25,
+): Promise<string> {
+  const passed: string[] = [];
+  for (let press = 0; press < most; press += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => ({
+      role: document.activeElement?.getAttribute('role') ?? '',
+      name: document.activeElement?.getAttribute('aria-label') ?? '',
+    }));
+    passed.push(`${focused.role} ${focused.name}`);
+    if (focused.role !== matches.role) continue;
+    if (matches.name === undefined) return focused.name;
+    if (
+      typeof matches.name === 'string'
+        ? focused.name === matches.name
+        : matches.name.test(focused.name)
+    ) {
+      return focused.name;
+    }
+  }
+  throw new Error(
+    `Tab never reached ${matches.role} ${String(matches.name ?? '')}, only: ${passed.join('; ')}`,
+  );
+}

@@ -1,6 +1,6 @@
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { DrawerMenu } from '../components/DrawerMenu';
 import { Unreachable } from '../components/Unreachable';
@@ -16,6 +16,7 @@ const examsBar: SceneBar = { title: 'Exámenes', canopenDrawer: true };
 
 /** The stack's `drawer` scene: the side menu around its only scene, `exams`. */
 export function DrawerContainer() {
+  const { width } = useWindowDimensions();
   return (
     <Drawer.Navigator
       drawerContent={() => (
@@ -25,7 +26,8 @@ export function DrawerContainer() {
       )}
       screenOptions={{
         drawerPosition: 'right',
-        drawerStyle: { width: Theme.size.drawerWidth },
+        // Never wider than the window, as a 200 % zoom makes it.
+        drawerStyle: { width: Math.min(Theme.size.drawerWidth, width) },
       }}
     >
       <Drawer.Screen

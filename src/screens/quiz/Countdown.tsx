@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { Announcement } from '../../components/Announcement';
+import { maxFontScale } from '../../theme';
 import { figureStyles } from './figureStyles';
 
 export interface CountdownProps {
@@ -66,7 +67,9 @@ export const Countdown = memo(function Countdown({
 
   return (
     <View style={styles.box} role="timer" accessible aria-label={`${seconds} ${caption}`}>
-      <Text style={figureStyles.value}>{seconds}</Text>
+      <Text style={figureStyles.value} maxFontSizeMultiplier={maxFontScale.figure}>
+        {seconds}
+      </Text>
       <Text style={figureStyles.caption}>{caption}</Text>
       {announceEvery !== undefined && <Announcement text={announcement} />}
     </View>

@@ -19,6 +19,7 @@ export function ProgressBar({ label, progress, valueText, width, color }: Progre
   return (
     <View
       style={[styles.track, { width }]}
+      accessible
       role="progressbar"
       aria-label={label}
       aria-valuemin={0}

@@ -21,7 +21,7 @@ import { useBackBlocker } from '../../app/backButton';
 import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { hideNotice, showNotice } from '../../components/notice';
-import { Theme } from '../../theme';
+import { maxFontScale, Theme } from '../../theme';
 import { newAttemptId, submitExam } from './answerOutbox';
 import { Countdown } from './Countdown';
 import { figureStyles } from './figureStyles';
@@ -187,7 +187,12 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
           >
             <FontAwesome5 name="chevron-left" size={20} color={Theme.colors.white} />
           </Pressable>
-          <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
+          <Text
+            style={styles.headerTitle}
+            numberOfLines={1}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={maxFontScale.bar}
+          >
             {quizAreaName}
           </Text>
           <View style={[styles.headerIcon, styles.invisible]} importantForAccessibility="no">
@@ -213,6 +218,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
               style={figureStyles.value}
               aria-label={`${state.score} Puntos`}
               aria-live="polite"
+              maxFontSizeMultiplier={maxFontScale.figure}
             >
               {state.score}
             </Text>

@@ -146,6 +146,11 @@ test.describe('phone-sized windows', () => {
       await page.setViewportSize(size);
       await page.clock.install();
       await signInAsDemo(page);
+      // The category cards keep their names readable, wrapping by words.
+      const name = page.getByText('Primeros auxilios', { exact: true });
+      expect((await name.boundingBox())?.width ?? 0).toBeGreaterThan(80);
+      await expectNoSidewaysScroll(page, 'exams');
+      await snapshot(page, `a11y-exams-${sizeName === 'landscape' ? 'landscape' : 'zoom'}`);
       await startExam(page);
       const rows = answers(page);
       const count = await rows.count();
@@ -188,14 +193,28 @@ test.describe('keyboard and screen reader', () => {
         page.getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true }),
       ).toBeDisabled();
       await expect(answers(page).first()).toBeEnabled();
-      const chosen = await tabTo(page, { role: 'radio' });
+      const [chosen] = (await tabTo(page, { role: 'radio' })).slice(-1).map((stop) => stop.name);
       await page.keyboard.press('Space');
       await expect(page.getByRole('radio', { name: `${chosen}, seleccionada` })).toHaveAttribute(
         'aria-checked',
         'true',
       );
-      // Only the current card's answers lie on the way to the send control.
-      await tabTo(page, { role: 'button', name: last ? 'Enviar' : 'Siguiente' });
+      // Only the current card's answers lie on the way to the send control, and focus moving
+      // through them leaves the locked list where it was.
+      const shown = await answers(page).evaluateAll((rows) =>
+        rows.map((row) => row.getAttribute('aria-label')),
+      );
+      const passed = await tabTo(page, { role: 'button', name: last ? 'Enviar' : 'Siguiente' });
+      for (const name of passed.filter((stop) => stop.role === 'radio').map((stop) => stop.name)) {
+        expect(shown).toContain(name);
+      }
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('question-list')
+            .evaluate((list) => Math.round(list.scrollLeft / list.clientWidth)),
+        )
+        .toBe(question - 1);
       await page.keyboard.press('Enter');
       if (last) break;
       const wrong = page.getByRole('dialog', { name: 'Respuesta Incorrecta' });

@@ -79,31 +79,35 @@ export function failOnPageErrors(page: Page): () => void {
   return () => expect(errors, 'page errors').toEqual([]);
 }
 
-/** Presses Tab until the focused element matches, and returns its label. */
+interface FocusStop {
+  role: string;
+  name: string;
+}
+
+/** Presses Tab until the focused element matches; returns every stop on the way, the match last. */
 export async function tabTo(
   page: Page,
   matches: { role: string; name?: string | RegExp },
   most = 25,
-): Promise<string> {
-  const passed: string[] = [];
+): Promise<FocusStop[]> {
+  const passed: FocusStop[] = [];
   for (let press = 0; press < most; press += 1) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => ({
       role: document.activeElement?.getAttribute('role') ?? '',
       name: document.activeElement?.getAttribute('aria-label') ?? '',
     }));
-    passed.push(`${focused.role} ${focused.name}`);
+    passed.push(focused);
     if (focused.role !== matches.role) continue;
-    if (matches.name === undefined) return focused.name;
-    if (
-      typeof matches.name === 'string'
+    const named =
+      matches.name === undefined ||
+      (typeof matches.name === 'string'
         ? focused.name === matches.name
-        : matches.name.test(focused.name)
-    ) {
-      return focused.name;
-    }
+        : matches.name.test(focused.name));
+    if (named) return passed;
   }
+  const stops = passed.map((stop) => `${stop.role} ${stop.name}`).join('; ');
   throw new Error(
-    `Tab never reached ${matches.role} ${String(matches.name ?? '')}, only: ${passed.join('; ')}`,
+    `Tab never reached ${matches.role} ${String(matches.name ?? '')}, only: ${stops}`,
   );
 }

@@ -66,7 +66,6 @@ export default async function globalSetup() {
   await waitForListening(server);
 
   process.env.E2E_BASE_URL = `http://127.0.0.1:${port}/`;
-  process.env.E2E_DATABASE_PATH = path.join(workDir, 'tallora.sqlite');
   process.env.E2E_UPLOAD_DIR = env.UPLOAD_DIR;
   process.env.E2E_OUTBOX_DIR = env.MAIL_OUTBOX_DIR;
 

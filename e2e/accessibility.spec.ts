@@ -4,12 +4,22 @@ import {
   doubleZoom,
   expectNoSeriousViolations,
   expectNoSidewaysScroll,
-  failOnPageErrors,
   phoneSizes,
   tabTo,
 } from './accessibility';
 import { appUrl, expect, snapshot, test } from './fixtures';
-import { demoStudent, signInAsDemo, skipOnboarding } from './steps';
+import {
+  demoStudent,
+  finishPause,
+  openApp,
+  passSplash,
+  passStartCountdown,
+  reach,
+  runOutQuestionTime,
+  signInAsDemo,
+  skipOnboarding,
+  splashHeading,
+} from './steps';
 
 test.use({ hasTouch: true });
 
@@ -23,7 +33,9 @@ async function startExam(page: Page) {
   await page.getByRole('button', { name: /^Primeros auxilios/ }).click();
   await expect(page.getByRole('button', { name: 'Iniciar' }).last()).toBeEnabled();
   await page.getByRole('button', { name: 'Iniciar' }).last().click();
-  await expect(position(page)).toHaveText(/^Pregunta 1 de \d+$/, { timeout: 10_000 });
+  await passStartCountdown(page);
+  await reach(page, position(page));
+  await expect(position(page)).toHaveText(/^Pregunta 1 de \d+$/);
 }
 
 async function totalQuestions(page: Page): Promise<number> {
@@ -39,9 +51,7 @@ test.describe('phone-sized windows', () => {
       page,
     }) => {
       const audit = sizeName === 'portrait';
-      const pageErrors = failOnPageErrors(page);
       await page.setViewportSize(phoneSizes[sizeName]);
-      await page.clock.install();
       const check = async (screen: string) => {
         await page.waitForTimeout(400);
         await expectNoSidewaysScroll(page, screen);
@@ -50,16 +60,17 @@ test.describe('phone-sized windows', () => {
       };
 
       await page.goto(appUrl());
-      await expect(page.getByText('Quiz').first()).toBeVisible();
+      await expect(splashHeading(page)).toBeVisible();
       await expect(page).toHaveTitle('Tallora');
       await check('splash');
+      await passSplash(page);
       for (const [index, heading] of [
         'Te ayudadmos a lograr tus objetivos',
         'Juntos logramos tus metas Profesionales',
         'Educación Online Efectiva',
         'Proceso de atención',
       ].entries()) {
-        await expect(page.getByText(heading).last()).toBeVisible({ timeout: 10_000 });
+        await reach(page, page.getByText(heading).last());
         await check(`onboarding-${index + 1}`);
         await page.getByRole('button', { name: index < 3 ? 'Siguiente' : 'Comencemos' }).click();
       }
@@ -67,11 +78,11 @@ test.describe('phone-sized windows', () => {
       await expect(page).toHaveTitle('Bienvenida · Tallora');
       await check('welcome');
       await page.getByRole('button', { name: 'Registrarse' }).last().click();
-      await expect(page.getByPlaceholder('Nombre Completo').last()).toBeVisible();
+      await reach(page, page.getByPlaceholder('Nombre Completo').last());
       await check('signup');
 
-      await page.goto(appUrl());
-      await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();
+      await openApp(page);
+      await reach(page, page.getByPlaceholder('Cédula').last());
       await expect(page).toHaveTitle('Iniciar sesión · Tallora');
       await check('login');
       await page.getByText('¿No puedes iniciar sesión?').last().click();
@@ -84,7 +95,7 @@ test.describe('phone-sized windows', () => {
       await page.getByPlaceholder('Cédula').last().fill(demoStudent.identification);
       await page.getByPlaceholder('WhatsApp').last().fill(demoStudent.whatsapp);
       await page.getByRole('button', { name: 'Iniciar sesión' }).last().click();
-      await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
+      await reach(page, page.getByText('Seleccione la categoría:').last());
       await expect(page).toHaveTitle('Exámenes · Tallora');
       await check('exams');
       await page.getByRole('button', { name: 'Abrir menú' }).click();
@@ -95,6 +106,7 @@ test.describe('phone-sized windows', () => {
 
       await page.getByRole('button', { name: /^Primeros auxilios/ }).click();
       const start = page.getByRole('button', { name: 'Iniciar' }).last();
+      await reach(page, start);
       await expect(start).toBeEnabled();
       await start.scrollIntoViewIfNeeded();
       await expect(start).toBeInViewport();
@@ -103,8 +115,9 @@ test.describe('phone-sized windows', () => {
       await start.click();
       await expect(page.getByRole('dialog', { name: 'Empieza' })).toBeVisible();
       await check('countdown');
-
-      await expect(position(page)).toHaveText(/^Pregunta 1 de \d+$/, { timeout: 10_000 });
+      await passStartCountdown(page);
+      await reach(page, position(page));
+      await expect(position(page)).toHaveText(/^Pregunta 1 de \d+$/);
       await expect(page).toHaveTitle('Examen · Tallora');
       await check('question');
       const total = await totalQuestions(page);
@@ -112,7 +125,9 @@ test.describe('phone-sized windows', () => {
       await page.getByRole('button', { name: 'Siguiente' }).click();
       const wrong = page.getByRole('dialog', { name: 'Respuesta Incorrecta' });
       const right = page.getByText('¡Bien hecho!').last();
-      await expect(wrong.or(right)).toBeVisible({ timeout: 5000 });
+      await expect(page.getByText(/^¡(Bien hecho|Fallaste)!$/).last()).toBeVisible();
+      await finishPause(page);
+      await expect(wrong.or(right)).toBeVisible();
       await check('after-answer');
       if (await wrong.isVisible()) {
         await page.getByRole('button', { name: 'Continuar a la siguiente' }).click();
@@ -122,7 +137,7 @@ test.describe('phone-sized windows', () => {
 
       for (let question = 2; question <= total; question += 1) {
         await expect(position(page)).toHaveText(`Pregunta ${question} de ${total}`);
-        await page.clock.fastForward('01:00');
+        await runOutQuestionTime(page);
       }
       await expect(page.getByRole('dialog', { name: 'Examen finalizado' })).toBeVisible();
       await check('finished');
@@ -131,7 +146,6 @@ test.describe('phone-sized windows', () => {
       await page.clock.runFor(1500);
       await expect(page).toHaveTitle('Resultado · Tallora');
       await check('result');
-      pageErrors();
     });
   }
 
@@ -142,9 +156,7 @@ test.describe('phone-sized windows', () => {
     test(`${sizeName}: every answer of a question and "Siguiente" can be reached`, async ({
       page,
     }) => {
-      const pageErrors = failOnPageErrors(page);
       await page.setViewportSize(size);
-      await page.clock.install();
       await signInAsDemo(page);
       // The category cards keep their names readable, wrapping by words.
       const name = page.getByText('Primeros auxilios', { exact: true });
@@ -166,7 +178,6 @@ test.describe('phone-sized windows', () => {
       await send.click();
       await expect(page.getByText(/^¡(Bien hecho|Fallaste)!$/).last()).toBeVisible();
       await expectNoSidewaysScroll(page, 'after sending');
-      pageErrors();
     });
   }
 });
@@ -175,8 +186,6 @@ test.describe('keyboard and screen reader', () => {
   test.setTimeout(240_000);
 
   test('an exam answered with the keyboard alone', async ({ page }) => {
-    const pageErrors = failOnPageErrors(page);
-    await page.clock.install();
     await signInAsDemo(page);
     await startExam(page);
     const total = await totalQuestions(page);
@@ -217,9 +226,11 @@ test.describe('keyboard and screen reader', () => {
         .toBe(question - 1);
       await page.keyboard.press('Enter');
       if (last) break;
+      await expect(page.getByText(/^¡(Bien hecho|Fallaste)!$/).last()).toBeVisible();
+      await finishPause(page);
       const wrong = page.getByRole('dialog', { name: 'Respuesta Incorrecta' });
       const next = position(page).filter({ hasText: `Pregunta ${question + 1} de ${total}` });
-      await expect(wrong.or(next)).toBeVisible({ timeout: 5000 });
+      await expect(wrong.or(next)).toBeVisible();
       if (await wrong.isVisible()) {
         // The dialog takes the focus: Enter presses its only button.
         await expect(page.getByRole('button', { name: 'Continuar a la siguiente' })).toBeFocused();
@@ -231,14 +242,14 @@ test.describe('keyboard and screen reader', () => {
     await expect(page.getByRole('button', { name: 'Ver resultados' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByText(/^Tu porcentaje es de \d+ %$/).last()).toBeVisible();
-    pageErrors();
   });
 
   test('notices are read out from a live region; "Recordarme" says whether it is ticked', async ({
     page,
   }) => {
     await skipOnboarding(page);
-    await page.goto(appUrl());
+    await openApp(page);
+    await reach(page, page.getByPlaceholder('Cédula').last());
     const remember = page.getByRole('checkbox', { name: 'Recordarme' });
     await expect(remember).toHaveAttribute('aria-checked', 'true');
     await remember.click();

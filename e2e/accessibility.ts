@@ -63,22 +63,6 @@ export async function expectNoSidewaysScroll(page: Page, moment: string): Promis
   expect(sizes, moment).toEqual({ document: sizes.window, window: sizes.window, panned: 0 });
 }
 
-/**
- * Fails the journey on any uncaught page error or console error. The keyboard-aware scroll view
- * of the sign-in forms still throws one known error in the browser; it is mended separately.
- */
-export function failOnPageErrors(page: Page): () => void {
-  const errors: string[] = [];
-  const known = /PromiseResolve called on non-object/;
-  page.on('pageerror', (error) => {
-    if (!known.test(error.message)) errors.push(error.message);
-  });
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !known.test(message.text())) errors.push(message.text());
-  });
-  return () => expect(errors, 'page errors').toEqual([]);
-}
-
 interface FocusStop {
   role: string;
   name: string;

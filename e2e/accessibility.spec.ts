@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   doubleZoom,
@@ -146,6 +146,49 @@ test.describe('phone-sized windows', () => {
       await page.clock.runFor(1500);
       await expect(page).toHaveTitle('Resultado · Tallora');
       await check('result');
+    });
+  }
+
+  for (const sizeName of Object.keys(phoneSizes) as SizeName[]) {
+    test(`${sizeName}: the profile, the institute and the help screens fit the window too`, async ({
+      page,
+    }) => {
+      const audit = sizeName === 'portrait';
+      await page.setViewportSize(phoneSizes[sizeName]);
+      const check = async (screen: string, shown: Locator) => {
+        await reach(page, shown);
+        await page.waitForTimeout(400);
+        await expectNoSidewaysScroll(page, screen);
+        await snapshot(page, `a11y-${screen}-${sizeName}`);
+        if (audit) await expectNoSeriousViolations(page, screen);
+      };
+      const openMenuEntry = async (entry: string) => {
+        await page.getByRole('button', { name: 'Abrir menú' }).click();
+        await page.getByRole('button', { name: entry }).click();
+      };
+      const back = () => page.getByRole('button', { name: 'Volver' }).last().click();
+
+      await signInAsDemo(page);
+      await openMenuEntry('Mi Perfil');
+      await check('profile', page.getByRole('button', { name: 'Editar perfil' }));
+      await page.getByRole('button', { name: 'Editar perfil' }).click();
+      await check('updateprofile', page.getByPlaceholder('Nombre').last());
+      await back();
+      await back();
+      await openMenuEntry('Contáctanos');
+      await check('companyinformation', page.getByText('Instituto Académico Tallora').last());
+      await back();
+      await openMenuEntry('Cerrar Sesión');
+
+      // A visitor reaches the help screen from the home screen's menu.
+      await reach(page, page.getByPlaceholder('Cédula').last());
+      await page.getByRole('button', { name: 'Volver' }).last().click();
+      await page.getByRole('button', { name: 'Contáctanos' }).last().click();
+      await reach(page, page.getByText('Instituto Académico Tallora').last());
+      await back();
+      await openMenuEntry('Instrucciónes');
+      await expect(page).toHaveTitle('Ayuda · Tallora');
+      await check('help', page.getByText('Te ayudaremos').last());
     });
   }
 

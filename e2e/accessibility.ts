@@ -20,6 +20,7 @@ export const doubleZoom = { width: 195, height: 422 };
 export const documentedContrasts = new Set([
   '#ffffff on #af92e8', // question text on the question's title box
   '#8f8f8f on #ffffff', // placeholder and unmarked field text
+  '#19d1a6 on #ffffff', // text of a field marked "correct"
   '#ffffff on #bfeaf5', // onboarding slide labels
 ]);
 

@@ -287,12 +287,23 @@ test.describe('keyboard and screen reader', () => {
     await expect(page.getByText(/^Tu porcentaje es de \d+ %$/).last()).toBeVisible();
   });
 
-  test('notices are read out from a live region; "Recordarme" says whether it is ticked', async ({
+  test('the login by keyboard: the recovery sheet, "Recordarme" and a notice read out', async ({
     page,
   }) => {
     await skipOnboarding(page);
     await openApp(page);
     await reach(page, page.getByPlaceholder('Cédula').last());
+    // The recovery sheet opens from the keyboard, and closing it gives the focus back.
+    const recover = page.getByRole('link', { name: '¿No puedes iniciar sesión?' });
+    await recover.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Recuperar acceso' });
+    await expect(sheet).toBeVisible();
+    await tabTo(page, { role: 'button', name: 'Cerrar' });
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeHidden();
+    await expect(recover).toBeFocused();
+
     const remember = page.getByRole('checkbox', { name: 'Recordarme' });
     await expect(remember).toHaveAttribute('aria-checked', 'true');
     await remember.click();

@@ -1,9 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import Fontisto from '@expo/vector-icons/Fontisto';
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { QuizAnswer } from '../../api';
+import { pressOnKeys } from '../../components/keyPress';
 import { Theme } from '../../theme';
 import { quizPalette } from './quizPalette';
 
@@ -44,7 +45,8 @@ export const AnswerRow = memo(function AnswerRow({
       focusable={reachable}
       tabIndex={reachable ? 0 : -1}
       onPress={select}
-      {...spaceSelects(selectIfSelectable)}
+      // In the browser Space presses only buttons; a radio row takes it too.
+      {...pressOnKeys([' '], selectIfSelectable)}
       style={styles.row}
     >
       <LookIcon look={look} color={color} />
@@ -54,20 +56,6 @@ export const AnswerRow = memo(function AnswerRow({
     </Pressable>
   );
 });
-
-/**
- * In the browser Space presses only buttons; a radio row takes it too, without scrolling the page.
- */
-function spaceSelects(select: () => void) {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      if (event.key !== ' ') return;
-      event.preventDefault();
-      select();
-    },
-  };
-}
 
 function LookIcon({ look, color }: { look: AnswerLook; color: string }) {
   if (look === 'wrong') return <Feather name="x-circle" size={22} color={color} />;

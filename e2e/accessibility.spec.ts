@@ -299,7 +299,8 @@ test.describe('keyboard and screen reader', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Recuperar acceso' });
     await expect(sheet).toBeVisible();
-    await tabTo(page, { role: 'button', name: 'Cerrar' });
+    // The sheet takes the focus, on its first control: the dimmed area around it is no stop.
+    await expect(page.getByRole('button', { name: 'Cerrar', exact: true })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(sheet).toBeHidden();
     await expect(recover).toBeFocused();

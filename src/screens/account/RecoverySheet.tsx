@@ -20,6 +20,8 @@ export interface RecoverySheetProps {
 }
 
 const SHEET_SHARE = 0.55;
+/** The sheet library's own dimming colour, which it fades in to 70 %. */
+const BACKDROP_COLOR = 'black';
 
 /** The bottom sheet in which a student asks for a reminder of how to sign in. */
 export function RecoverySheet({
@@ -36,8 +38,18 @@ export function RecoverySheet({
   return (
     <Modal
       isVisible={visible}
-      onBackdropPress={onClose}
       onBackButtonPress={onClose}
+      // The dimmed area closes the sheet on a tap. Keyboards and screen readers use the close
+      // button (or Escape), so it is a plain view that takes touches but never the focus.
+      customBackdrop={
+        <View
+          style={styles.backdrop}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      }
       style={styles.modal}
       avoidKeyboard
       aria-label="Recuperar acceso"
@@ -93,6 +105,7 @@ export function RecoverySheet({
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
+  backdrop: { flex: 1, backgroundColor: BACKDROP_COLOR },
   sheet: {
     backgroundColor: Theme.colors.white,
     borderTopLeftRadius: 16,

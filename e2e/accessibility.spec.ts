@@ -101,7 +101,8 @@ test.describe('phone-sized windows', () => {
       await page.getByRole('button', { name: 'Abrir menú' }).click();
       await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toBeInViewport();
       await check('drawer');
-      await page.getByRole('button', { name: 'Cerrar menú' }).click();
+      // The panel's own close button; the dimmed home screen beside it closes it as well.
+      await page.getByRole('button', { name: 'Cerrar menú' }).last().click();
       await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toHaveCount(0);
 
       await page.getByRole('button', { name: /^Primeros auxilios/ }).click();
@@ -285,6 +286,35 @@ test.describe('keyboard and screen reader', () => {
     await expect(page.getByRole('button', { name: 'Ver resultados' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByText(/^Tu porcentaje es de \d+ %$/).last()).toBeVisible();
+  });
+
+  test('Tab keeps to the open drawer, and to the home screen once it is closed', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    const stops = async (presses: number) => {
+      const names: string[] = [];
+      for (let press = 0; press < presses; press += 1) {
+        await page.keyboard.press('Tab');
+        names.push(
+          await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+        );
+      }
+      return new Set(names.filter(Boolean));
+    };
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toBeInViewport();
+    expect(await stops(10)).toEqual(
+      new Set(['Cerrar menú', 'Mi Perfil', 'Contáctanos', 'Cerrar Sesión']),
+    );
+
+    await page.getByRole('button', { name: 'Cerrar menú' }).last().click();
+    await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toHaveCount(0);
+    const home = await stops(12);
+    expect(home).toContain('Abrir menú');
+    for (const entry of ['Mi Perfil', 'Contáctanos', 'Cerrar Sesión', 'Cerrar menú']) {
+      expect(home).not.toContain(entry);
+    }
   });
 
   test('the login by keyboard: the recovery sheet, "Recordarme" and a notice read out', async ({

@@ -28,6 +28,8 @@ export function DrawerContainer() {
         drawerPosition: 'right',
         // Never wider than the window, as a 200 % zoom makes it.
         drawerStyle: { width: Math.min(Theme.size.drawerWidth, width) },
+        // The dimmed home screen beside the open panel closes it; readers hear it in Spanish.
+        overlayAccessibilityLabel: 'Cerrar menú',
       }}
     >
       <Drawer.Screen

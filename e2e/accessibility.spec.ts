@@ -11,6 +11,7 @@ import { appUrl, expect, snapshot, test } from './fixtures';
 import {
   demoStudent,
   finishPause,
+  holdClock,
   openApp,
   passSplash,
   passStartCountdown,
@@ -123,6 +124,7 @@ test.describe('phone-sized windows', () => {
       await check('question');
       const total = await totalQuestions(page);
       await answers(page).first().click();
+      await holdClock(page);
       await page.getByRole('button', { name: 'Siguiente' }).click();
       const wrong = page.getByRole('dialog', { name: 'Respuesta Incorrecta' });
       const right = page.getByText('¡Bien hecho!').last();
@@ -268,6 +270,7 @@ test.describe('keyboard and screen reader', () => {
             .evaluate((list) => Math.round(list.scrollLeft / list.clientWidth)),
         )
         .toBe(question - 1);
+      if (!last) await holdClock(page);
       await page.keyboard.press('Enter');
       if (last) break;
       await expect(page.getByText(/^¡(Bien hecho|Fallaste)!$/).last()).toBeVisible();

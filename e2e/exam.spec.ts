@@ -5,6 +5,7 @@ import {
   apiSignIn,
   callApi,
   finishPause,
+  holdClock,
   passStartCountdown,
   registerStudent,
   runOutQuestionTime,
@@ -56,6 +57,7 @@ async function choose(page: Page, answer: Answer) {
 }
 
 async function send(page: Page, last: boolean) {
+  if (!last) await holdClock(page);
   await page
     .getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true })
     .last()

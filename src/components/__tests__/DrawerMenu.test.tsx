@@ -127,7 +127,9 @@ describe('DrawerMenu', () => {
 
   it('closes with the close control', async () => {
     await openDrawer(student);
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar menú' }));
+    // The panel's own control; the dimmed home screen beside the panel bears the same name.
+    const panel = screen.getByTestId('drawer-menu');
+    fireEvent.press(within(panel).getByRole('button', { name: 'Cerrar menú' }));
     await waitFor(() => expect(drawerStatus()).toBe('closed'));
     expect(currentScene()).toBe('drawer');
   });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useBackHandler } from '../../app/backButton';
 import { useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
-import { CheckBox } from '../../components/CheckBox';
+import { CheckBox, checkBoxAccessibility } from '../../components/CheckBox';
 import { showNotice } from '../../components/notice';
 import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
 import { StateTextInput } from '../../components/StateTextInput';
@@ -127,9 +127,7 @@ export function LoginScreen() {
 
           <View style={[styles.options, { width: width * (isLandscape ? 0.6 : 0.8) }]}>
             <Pressable
-              accessibilityRole="checkbox"
-              accessibilityLabel="Recordarme"
-              accessibilityState={{ checked: isChecked }}
+              {...checkBoxAccessibility(isChecked, 'Recordarme')}
               onPress={() => setIsChecked((checked) => !checked)}
               style={styles.remember}
             >

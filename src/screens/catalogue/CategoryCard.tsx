@@ -5,7 +5,7 @@ import { useSceneNavigation } from '../../app/navigation';
 import { ProgressRing } from '../../components/ProgressRing';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { readStoredUser } from '../../state';
-import { Theme } from '../../theme';
+import { maxFontScale, Theme } from '../../theme';
 import { progressFigure } from './catalogueModel';
 import { cataloguePalette } from './palette';
 
@@ -58,7 +58,9 @@ export function CategoryCard({ quiz_area_id, name, description, sub_areas }: Cat
         backgroundColor={Theme.colors.inactive}
         centreColor={cataloguePalette.ringCentre}
       >
-        <Text style={styles.figure}>{`${figure}%`}</Text>
+        <Text style={styles.figure} maxFontSizeMultiplier={maxFontScale.figure}>
+          {`${figure}%`}
+        </Text>
       </ProgressRing>
     </Pressable>
   );
@@ -69,8 +71,10 @@ const RING_WIDTH = 8;
 const LOGO_SIZE = 56;
 
 const styles = StyleSheet.create({
+  // In a window too narrow for one row (200 % zoom), the texts and the ring wrap below the logo.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: Theme.colors.white,
     borderRadius: 16,
@@ -86,7 +90,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 12 },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, minWidth: 120, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: Theme.colors.title },
   description: { fontSize: 13, color: Theme.colors.text, marginTop: 2 },
   figure: { fontSize: 13, fontWeight: 'bold', color: Theme.colors.title },

@@ -163,8 +163,9 @@ const styles = StyleSheet.create({
   },
   shortHeader: { paddingTop: 16, paddingBottom: 48 },
   compactHeader: { paddingTop: 8, paddingBottom: 40 },
-  greetingRow: { flexDirection: 'row', alignItems: 'center' },
-  greetingTexts: { flex: 1, marginLeft: 16 },
+  // In a window too narrow for both (200 % zoom), the greeting moves under the picture.
+  greetingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  greetingTexts: { flex: 1, minWidth: 120, marginLeft: 16 },
   picture: {
     width: PICTURE_SIZE,
     height: PICTURE_SIZE,
@@ -181,6 +182,8 @@ const styles = StyleSheet.create({
   welcome: { color: Theme.colors.white, fontSize: 18 },
   statistics: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
     alignItems: 'center',
     alignSelf: 'center',
     marginTop: -28,

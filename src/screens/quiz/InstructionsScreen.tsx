@@ -113,7 +113,13 @@ export function InstructionsScreen() {
         </View>
       </ScrollView>
 
-      <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={() => {}}>
+      <Modal
+        visible={isModalVisible}
+        transparent
+        animationType="fade"
+        onRequestClose={() => {}}
+        aria-label="Empieza"
+      >
         <View style={styles.backdrop}>
           <View style={[styles.dialog, { width: isLandscape ? '50%' : '90%' }]}>
             <Text style={styles.dialogTitle} accessibilityRole="header">

@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   FlatList,
   ImageBackground,
@@ -22,7 +22,7 @@ import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { hideNotice, showNotice } from '../../components/notice';
 import { newAttemptId, submitExam } from '../../state';
-import { Theme } from '../../theme';
+import { maxFontScale, Theme } from '../../theme';
 import { Countdown } from './Countdown';
 import { figureStyles } from './figureStyles';
 import { ProgressBar } from './ProgressBar';
@@ -85,6 +85,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
   const [state, dispatch] = useReducer(quizReducer, questions, startExam);
   const list = useRef<FlatList<QuizQuestion>>(null);
   const cannon = useRef<ConfettiCannon>(null);
+  const [listHeight, setListHeight] = useState(0);
 
   const { currentIndex, total, pause, answered, modalVisible, attemptId } = state;
 
@@ -142,6 +143,8 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
         question={item}
         position={index + 1}
         width={width}
+        height={listHeight}
+        current={isCurrent}
         judged={isCurrent && !state.canSelect}
         selectedAnswerId={isCurrent ? state.selectedOption?.answer_id : undefined}
         wrongAnswerId={isCurrent ? state.answerSelectedWrong : undefined}
@@ -160,7 +163,9 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
     <View style={landscape && styles.progressBetweenFigures}>
       <Text style={styles.position}>{`Pregunta ${currentIndex} de ${total}`}</Text>
       <ProgressBar
+        label="Progreso del examen"
         progress={currentIndex / total}
+        valueText={`Pregunta ${currentIndex} de ${total}`}
         width={landscape ? width / 2.5 : width - 60}
         color={Theme.colors.primary}
       />
@@ -168,7 +173,12 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
   );
 
   return (
-    <ImageBackground source={background} style={styles.screen} resizeMode="cover">
+    <ImageBackground
+      source={background}
+      style={[styles.screen, styles.clipped]}
+      imageStyle={styles.backgroundPicture}
+      resizeMode="cover"
+    >
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
         <LinearGradient
           colors={Theme.navBarGradient}
@@ -184,7 +194,12 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
           >
             <FontAwesome5 name="chevron-left" size={20} color={Theme.colors.white} />
           </Pressable>
-          <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
+          <Text
+            style={styles.headerTitle}
+            numberOfLines={1}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={maxFontScale.bar}
+          >
             {quizAreaName}
           </Text>
           <View style={[styles.headerIcon, styles.invisible]} importantForAccessibility="no">
@@ -206,7 +221,12 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
           {landscape && progressLine}
           <View style={styles.column}>
             <Text style={styles.figureLabel}>Puntaje:</Text>
-            <Text style={figureStyles.value} accessibilityLabel={`${state.score} Puntos`}>
+            <Text
+              style={figureStyles.value}
+              aria-label={`${state.score} Puntos`}
+              aria-live="polite"
+              maxFontSizeMultiplier={maxFontScale.figure}
+            >
               {state.score}
             </Text>
             <Text style={figureStyles.caption}>Puntos</Text>
@@ -219,6 +239,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
           ref={list}
           testID="question-list"
           style={styles.list}
+          onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
           data={state.questions}
           renderItem={renderCard}
           extraData={state}
@@ -234,9 +255,9 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
         />
 
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={sendLabel}
-          accessibilityState={{ disabled: !sendActive }}
+          role="button"
+          aria-label={sendLabel}
+          disabled={!sendActive}
           onPress={() => {
             // The verdict replaces the previous notice, also when the finished dialog brings its own host.
             if (sendActive) hideNotice();
@@ -300,6 +321,8 @@ function startExam(questions: QuizQuestion[]): QuizState {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  clipped: { overflow: 'hidden' },
+  backgroundPicture: { width: '100%', height: '100%' },
   empty: {
     flex: 1,
     alignItems: 'center',

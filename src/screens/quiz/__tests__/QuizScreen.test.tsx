@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, Dimensions, type AppStateStatus } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, AppState, Dimensions, type AppStateStatus } from 'react-native';
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type QuizQuestion } from '../../../api';
@@ -167,6 +167,53 @@ describe('asking a question', () => {
     expect(screen.getByText('¿Pregunta número 1?')).toBeTruthy();
     expect(screen.queryByText('¿Pregunta número 200?')).toBeNull();
     expect(screen.queryAllByText(/^¿Pregunta número/).length).toBeLessThan(10);
+  });
+});
+
+describe('what a screen reader meets', () => {
+  it("offers the current card's answers only, as a radio group named by its question", async () => {
+    await open(exam(5));
+    await scrolledTo(1);
+    // The next card is drawn beside the current one, but hidden.
+    expect(screen.getAllByRole('radio', { includeHiddenElements: true }).length).toBeGreaterThan(2);
+    const group = screen.getByLabelText('¿Pregunta número 1?');
+    expect(group).toHaveProp('role', 'radiogroup');
+    expect(within(group).getAllByRole('radio')).toHaveLength(2);
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+  });
+
+  it('says which answer is chosen, and that none can be chosen while one is judged', async () => {
+    await open(exam(5));
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
+    fireEvent.press(row('Falsa 1'));
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName(
+      'Falsa 1, seleccionada',
+    );
+    expect(row('Correcta 1')).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Siguiente' }));
+    // The reveal selects the correct answer; the rows wait for the next question.
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName(
+      'Correcta 1, correcta',
+    );
+    expect(row('Falsa 1')).toBeDisabled();
+    expect(row('Correcta 1')).toBeDisabled();
+  });
+
+  it('names the progress bar and reads its position', async () => {
+    await open(exam(5));
+    expect(
+      screen.getByRole('progressbar', { name: 'Progreso del examen' }),
+    ).toHaveAccessibilityValue({ min: 0, max: 100, now: 20, text: 'Pregunta 1 de 5' });
+  });
+
+  it('announces the time left every 10 seconds, the last at 10 seconds', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await open(exam(5));
+    announce.mockClear();
+    for (let second = 1; second < 60; second += 1) await wait(1000);
+    const spoken = announce.mock.calls.map(([text]) => text);
+    expect(spoken).toEqual([50, 40, 30, 20, 10].map((left) => `Quedan ${left} segundos`));
   });
 });
 

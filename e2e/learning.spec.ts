@@ -1,11 +1,12 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './accessibility';
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
 import {
   apiSignIn,
   callApi,
   finishPause,
+  holdClock,
   passStartCountdown,
   reach,
   registerStudent,
@@ -55,6 +56,8 @@ async function answer(page: Page, choice: Answer, last: boolean) {
     if (!(await chosen.isVisible())) await (await onScreen(idle)).click();
     await expect(chosen).toBeVisible({ timeout: 500 });
   }).toPass({ intervals: [0], timeout: 10_000 });
+  // The verdict's 2 s pause waits for the check: the last answer has none.
+  if (!last) await holdClock(page);
   await page
     .getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true })
     .last()
@@ -76,19 +79,6 @@ async function startExam(page: Page, total: number) {
   await page.getByRole('button', { name: 'Iniciar' }).last().click();
   await passStartCountdown(page);
   await expect(position(page)).toHaveText(`Pregunta 1 de ${total}`);
-}
-
-/** The critical and serious findings of axe on the page as it stands. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) =>
-          `${violation.id}: ${node.target.join(' ')} ${JSON.stringify(node.any[0]?.data ?? null)}`,
-      ),
-    );
 }
 
 const mistakesCard = (page: Page) =>
@@ -162,7 +152,7 @@ test.describe('learning from one’s exams', () => {
     await expect(
       page.getByText(`Correctas: ${total - 2} · Incorrectas: 1 · Sin responder: 1`).last(),
     ).toBeVisible();
-    expect(await seriousFindings(page), 'axe on the review').toEqual([]);
+    await expectNoSeriousViolations(page, 'the review');
     await shootBothWays(page, 'learning-review', firstItem);
 
     // "Mi progreso": the attempt in the list and its point on the chart.
@@ -183,7 +173,7 @@ test.describe('learning from one’s exams', () => {
     await expect(page.getByLabel(`Último resultado: ${percent} %`).last()).toBeVisible();
     const row = page.getByRole('button', { name: new RegExp(`, ${CATEGORY}, ${percent} %, `) });
     await expect(row).toHaveCount(1);
-    expect(await seriousFindings(page), 'axe on the progress').toEqual([]);
+    await expectNoSeriousViolations(page, 'the progress');
     await shootBothWays(page, 'learning-progress', chart);
 
     // The same review, now from the server.
@@ -224,7 +214,7 @@ test.describe('learning from one’s exams', () => {
     await page.getByRole('button', { name: 'Mi progreso' }).last().click();
     const encouragement = page.getByText(/^Aún no has terminado ningún examen/).last();
     await reach(page, encouragement);
-    expect(await seriousFindings(page), 'axe on the empty progress').toEqual([]);
+    await expectNoSeriousViolations(page, 'the empty progress');
     await shootBothWays(page, 'learning-progress-empty', encouragement);
     await page.getByRole('button', { name: 'Ir a los exámenes' }).last().click();
     await reach(page, page.getByText('Seleccione la categoría:').last());

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expectNoSeriousViolations } from './accessibility';
+import { expectNoSeriousViolations, expectNoSidewaysScroll, phoneSizes } from './accessibility';
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
 import {
   apiSignIn,
@@ -262,5 +262,9 @@ test.describe('learning from one’s exams', () => {
     await expect(page.getByLabel(`Mejor resultado: ${percents[4]} %`).last()).toBeVisible();
     await expect(page.getByRole('button', { name: /Abre su revisión$/ })).toHaveCount(5);
     await shootBothWays(page, 'learning-progress-many', chart);
+    await page.setViewportSize(phoneSizes.small);
+    await expect(chart).toBeVisible();
+    await expectNoSidewaysScroll(page, 'the progress on a small phone');
+    await snapshot(page, 'learning-progress-many-small');
   });
 });

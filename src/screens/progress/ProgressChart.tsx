@@ -12,7 +12,11 @@ interface ProgressChartProps {
 
 const CHART_HEIGHT = 160;
 const Y_AXIS_WIDTH = 36;
-const POINT_SPACING = 56;
+/** Points stand this far apart at most, and at least, scrolling sideways when they do not fit. */
+const MAX_POINT_SPACING = 56;
+const MIN_POINT_SPACING = 36;
+const START_SPACING = Theme.spacing.m + 8;
+const END_SPACING = Theme.spacing.m;
 /** Room above the chart for the figure over a point at 100 %. */
 const POINT_LABEL_ROOM = 20;
 
@@ -24,7 +28,9 @@ export function ProgressChart({ progress, width }: ProgressChartProps) {
     dataPointText: String(attempt.percent),
     dataPointColor: attempt.passed ? progressPalette.passed : progressPalette.failed,
   }));
-  const plotWidth = Math.max(width - Y_AXIS_WIDTH - Theme.spacing.m, POINT_SPACING);
+  const plotWidth = Math.max(width - Y_AXIS_WIDTH - Theme.spacing.m, MAX_POINT_SPACING);
+  const fitting = (plotWidth - START_SPACING - END_SPACING) / Math.max(data.length - 1, 1);
+  const spacing = Math.min(MAX_POINT_SPACING, Math.max(MIN_POINT_SPACING, fitting));
   return (
     <View
       accessible
@@ -53,9 +59,9 @@ export function ProgressChart({ progress, width }: ProgressChartProps) {
         textFontSize={11}
         textShiftY={-8}
         textShiftX={-6}
-        spacing={POINT_SPACING}
-        initialSpacing={Theme.spacing.m + 8}
-        endSpacing={Theme.spacing.m}
+        spacing={spacing}
+        initialSpacing={START_SPACING}
+        endSpacing={END_SPACING}
         showReferenceLine1
         referenceLine1Position={PASS_LINE}
         referenceLine1Config={{

@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { staffApi } from './admin';
 import { AttemptLimiter, type Clock } from './attempt-limiter';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrations';
@@ -91,6 +92,12 @@ export async function buildServer(
     },
     { prefix: '/api/quiz' },
   );
+  const staffContext = {
+    ...context,
+    staffSignInLimiter: new AttemptLimiter(settings.loginRateLimit, LIMITER_WINDOW_MS, options.now),
+    now: options.now ?? Date.now,
+  };
+  await app.register((api) => staffApi(api, staffContext), { prefix: '/api/admin' });
 
   await app.register(fastifyStatic, {
     root: customerPictureDir(settings.uploadDir),
@@ -102,11 +109,25 @@ export async function buildServer(
   if (hasWebApp) {
     await app.register(fastifyStatic, { root: publicDir, prefix: '/', decorateReply: false });
   }
+  const adminDir = settings.adminDir;
+  const hasConsole = adminDir !== null && fs.existsSync(path.join(adminDir, 'index.html'));
+  if (hasConsole) {
+    await app.register(fastifyStatic, {
+      root: adminDir,
+      prefix: '/admin/',
+      decorateReply: false,
+      redirect: true,
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !request.url.startsWith('/api/') &&
       !request.url.startsWith('/upload/');
+    // The staff console routes on the client too, under its own base path.
+    if (hasConsole && isPageRequest && /^\/admin(\/|$|\?)/.test(request.url)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', adminDir);
+    }
     // The web app routes on the client, so unknown page paths get its index page.
     if (hasWebApp && isPageRequest) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', publicDir);

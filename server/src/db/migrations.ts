@@ -1,6 +1,7 @@
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import { Migrator } from 'kysely';
 
+import { staffConsoleMigrations } from '../admin/migrations';
 import type { DatabaseHandle, DialectName } from './connection';
 
 type IdColumn = {
@@ -154,7 +155,10 @@ function initialSchema(dialect: DialectName): Migration {
 function migrationsFor(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial_schema': initialSchema(dialect) };
+      return {
+        '0001_initial_schema': initialSchema(dialect),
+        ...staffConsoleMigrations(dialect),
+      };
     },
   };
 }

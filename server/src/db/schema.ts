@@ -1,5 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
+import type { StaffTables } from '../admin/schema';
+
 export type CompanyTable = {
   id: Generated<number>;
   name: string;
@@ -34,6 +36,7 @@ export type CustomerTable = {
   district_id: string | null;
   gender: string | null;
   created_at: string;
+  active: Generated<number>;
 };
 
 export type CustomerTokenTable = {
@@ -61,6 +64,7 @@ export type QuestionTable = {
   quiz_area_list_id: number;
   text: string;
   point: number;
+  retired_at: string | null;
 };
 
 export type AnswerTable = {
@@ -78,6 +82,7 @@ export type AttemptTable = {
   client_attempt_id: string | null;
   score: number;
   created_at: string;
+  rejudged_at: string | null;
 };
 
 export type AttemptAnswerTable = {
@@ -100,7 +105,7 @@ export type Database = {
   answer: AnswerTable;
   attempt: AttemptTable;
   attempt_answer: AttemptAnswerTable;
-};
+} & StaffTables;
 
 export type Company = Selectable<CompanyTable>;
 export type Customer = Selectable<CustomerTable>;

@@ -26,6 +26,8 @@ export const signInRoutes: RouteModule = (api, { db, signInLimiter }) => {
       .selectAll()
       .where('identification', '=', identification)
       .where('whatsapp_number', '=', request.body.whatsapp_number)
+      // A student the institute deactivated gets the same reply as wrong data.
+      .where('active', '=', 1)
       .executeTakeFirst();
     if (!customer) {
       signInLimiter.record(...limiterKeys);

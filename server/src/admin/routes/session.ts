@@ -1,0 +1,103 @@
+import { RequestError } from '../../errors';
+import { hashPassword, verifyPassword } from '../../passwords';
+import type { AdminRouteModule } from '../context';
+import { staffOf } from '../context';
+import { closeSession, endStaffSessions, openSession } from '../staff-sessions';
+
+type SignInBody = { email: string; password: string };
+type PasswordBody = { current_password: string; new_password: string };
+
+export const MIN_PASSWORD_LENGTH = 10;
+const MAX_PASSWORD_LENGTH = 200;
+
+const signInSchema = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+  },
+} as const;
+
+const passwordSchema = {
+  type: 'object',
+  required: ['current_password', 'new_password'],
+  properties: {
+    current_password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+    new_password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+  },
+} as const;
+
+export const sessionRoutes: AdminRouteModule = (api, { db, staffSignInLimiter, now }) => {
+  api.post<{ Body: SignInBody }>(
+    '/session',
+    { schema: { body: signInSchema }, config: { staffAccess: 'public' } },
+    async (request, reply) => {
+      const email = request.body.email.trim().toLowerCase();
+      const limiterKeys = [`address:${request.ip}`, `staff:${email}`];
+      if (staffSignInLimiter.isBlocked(...limiterKeys)) {
+        throw new RequestError(429, 'demasiados intentos fallidos, inténtelo más tarde');
+      }
+      const staff = await db
+        .selectFrom('staff')
+        .selectAll()
+        .where('email', '=', email)
+        .where('active', '=', 1)
+        .executeTakeFirst();
+      if (!staff || !(await verifyPassword(request.body.password, staff.password_hash))) {
+        staffSignInLimiter.record(...limiterKeys);
+        throw new RequestError(401, 'correo o contraseña incorrectos');
+      }
+      staffSignInLimiter.clear(limiterKeys[1]);
+      await openSession(db, request, reply, Number(staff.id), now());
+      return {
+        id: Number(staff.id),
+        email: staff.email,
+        name: staff.name,
+        role: staff.role,
+        must_change_password: Number(staff.must_change_password) === 1,
+      };
+    },
+  );
+
+  api.get('/session', { config: { staffAccess: 'signed-in' } }, async (request) =>
+    staffOf(request),
+  );
+
+  api.delete('/session', { config: { staffAccess: 'signed-in' } }, async (request, reply) => {
+    await closeSession(db, request, reply);
+    return { ok: true };
+  });
+
+  api.post<{ Body: PasswordBody }>(
+    '/session/password',
+    { schema: { body: passwordSchema }, config: { staffAccess: 'signed-in' } },
+    async (request, reply) => {
+      const staff = staffOf(request);
+      const { current_password: current, new_password: next } = request.body;
+      const row = await db
+        .selectFrom('staff')
+        .select('password_hash')
+        .where('id', '=', staff.id)
+        .executeTakeFirstOrThrow();
+      if (!(await verifyPassword(current, row.password_hash))) {
+        throw new RequestError(400, 'la contraseña actual no es correcta');
+      }
+      if (next.length < MIN_PASSWORD_LENGTH || next === current) {
+        throw new RequestError(
+          400,
+          `la nueva contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres y ser distinta`,
+        );
+      }
+      await db
+        .updateTable('staff')
+        .set({ password_hash: await hashPassword(next), must_change_password: 0 })
+        .where('id', '=', staff.id)
+        .execute();
+      // Every other device signed in with the old password is signed out.
+      await endStaffSessions(db, staff.id);
+      await openSession(db, request, reply, staff.id, now());
+      return { ...staff, must_change_password: false };
+    },
+  );
+};

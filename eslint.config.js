@@ -4,7 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.out/*', 'src/assets/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.data/*',
+      'node_modules/*',
+      'e2e/.out/*',
+      'src/assets/*',
+      'admin/dist/*',
+      'admin/node_modules/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

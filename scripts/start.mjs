@@ -1,9 +1,11 @@
-// One command for a new user: installs what is missing, builds the web app when its sources
-// changed, and starts the institute server with its sample data, serving the app and the API.
+// One command for a new user: installs what is missing, builds the web app and the staff console
+// when their sources changed, and starts the institute server with its sample data, serving the
+// app at /, the console at /admin/ and the API.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildConsole } from './build-console.mjs';
 import { ensureInstalled } from './ensure-installed.mjs';
 
 const webDir = 'dist';
@@ -34,9 +36,11 @@ if (!webBuildIsCurrent()) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+const adminDir = buildConsole();
+
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { PUBLIC_DIR: path.resolve(webDir), ...process.env },
+  env: { PUBLIC_DIR: path.resolve(webDir), ADMIN_DIR: adminDir, ...process.env },
 });
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { ensureInstalled } from './ensure-installed.mjs';
 
 ensureInstalled();
+// The console's own packages: its type check and its browser journeys need them.
+ensureInstalled('admin');
 
 const reports = mkdtempSync(path.join(tmpdir(), 'tallora-test-'));
 let passed = 0;

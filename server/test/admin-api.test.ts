@@ -69,7 +69,7 @@ describe('staff sign-in', () => {
     const renewed = staffCall(server, sessionCookie(changed));
     assert.equal((await renewed('GET', '/categories')).statusCode, 200);
     // The session opened with the one-time password ended with it.
-    assert.equal((await call('GET', '/session')).statusCode, 401);
+    assert.deepEqual((await call('GET', '/session')).json(), { staff: null });
     assert.equal((await signInStaff(server, 'nueva@instituto.example', password)).statusCode, 401);
     const again = await signInStaff(server, 'nueva@instituto.example', 'una clave bastante larga');
     assert.equal(again.json().must_change_password, false);
@@ -460,10 +460,11 @@ describe('session expiry', () => {
   it('ends a session after 12 hours without use, and keeps one in use', async () => {
     const client = await staffClient(server, 'viewer');
     clock += 11 * HOUR;
-    assert.equal((await client.call('GET', '/session')).statusCode, 200);
+    assert.equal((await client.call('GET', '/categories')).statusCode, 200);
     clock += 11 * HOUR;
-    assert.equal((await client.call('GET', '/session')).statusCode, 200);
+    assert.equal((await client.call('GET', '/categories')).statusCode, 200);
     clock += 12 * HOUR + 60 * 1000;
-    assert.equal((await client.call('GET', '/session')).statusCode, 401);
+    assert.equal((await client.call('GET', '/categories')).statusCode, 401);
+    assert.deepEqual((await client.call('GET', '/session')).json(), { staff: null });
   });
 });

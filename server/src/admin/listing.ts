@@ -59,7 +59,8 @@ export async function listRows<Row>(
   ) {
     throw badRequest('invalid sort');
   }
-  const range = parseJson(query.range, 'range') ?? [0, 24];
+  // Without a range (the console's look-up of several ids) the largest page is sent.
+  const range = parseJson(query.range, 'range') ?? [0, maxRows - 1];
   if (
     !Array.isArray(range) ||
     !range.every((value) => Number.isInteger(value) && value >= 0) ||

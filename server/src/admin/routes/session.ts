@@ -2,7 +2,7 @@ import { RequestError } from '../../errors';
 import { hashPassword, verifyPassword } from '../../passwords';
 import type { AdminRouteModule } from '../context';
 import { staffOf } from '../context';
-import { closeSession, endStaffSessions, openSession } from '../staff-sessions';
+import { closeSession, endStaffSessions, openSession, sessionStaff } from '../staff-sessions';
 
 type SignInBody = { email: string; password: string };
 type PasswordBody = { current_password: string; new_password: string };
@@ -60,11 +60,18 @@ export const sessionRoutes: AdminRouteModule = (api, { db, staffSignInLimiter, n
     },
   );
 
-  api.get('/session', { config: { staffAccess: 'signed-in' } }, async (request) =>
-    staffOf(request),
-  );
+  // Asked on every page load, signed in or not: the answer, not the status, tells which.
+  api.get('/session', { config: { staffAccess: 'public' } }, async (request) => {
+    try {
+      return { staff: await sessionStaff(db, request, now()) };
+    } catch (error) {
+      if (error instanceof RequestError && error.statusCode === 401) return { staff: null };
+      throw error;
+    }
+  });
 
-  api.delete('/session', { config: { staffAccess: 'signed-in' } }, async (request, reply) => {
+  // Signing out needs no live session: the console also signs out after a session expired.
+  api.delete('/session', { config: { staffAccess: 'public' } }, async (request, reply) => {
     await closeSession(db, request, reply);
     return { ok: true };
   });

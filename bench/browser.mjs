@@ -26,7 +26,7 @@ function chromiumPath() {
 /** The institute server on a free port with its own throwaway database, serving `publicDir`. */
 export async function startServer(publicDir) {
   const workDir = mkdtempSync(path.join(tmpdir(), 'tallora-bench-web-'));
-  const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  const server = spawn(path.join(root, 'server/node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

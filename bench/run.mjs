@@ -42,7 +42,7 @@ function seconds(ms) {
 /** @returns {Promise<Figure[]>} */
 async function serverFigures(workDir) {
   const report = path.join(workDir, 'server.json');
-  run('npx', ['tsx', 'server/bench/run.ts'], { BENCH_JSON: report });
+  run('server/node_modules/.bin/tsx', ['server/bench/run.ts'], { BENCH_JSON: report });
   const server = JSON.parse(readFileSync(report, 'utf8'));
   const bare = `bare route ${server.bare.perSecond.toFixed(0)} req/s`;
   return [

@@ -39,7 +39,7 @@ export function addStaffAccount(role: 'admin' | 'viewer'): { email: string; pass
   const email = `${role}.${process.pid}.${Date.now() % 1_000_000}.${accounts}@instituto.example`;
   const root = path.resolve(__dirname, '..');
   const result = spawnSync(
-    path.join(root, 'node_modules/.bin/tsx'),
+    path.join(root, 'server/node_modules/.bin/tsx'),
     ['server/src/staff.ts', 'add', email, '--role', role, '--name', `Personal ${accounts}`],
     {
       cwd: root,

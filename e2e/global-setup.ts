@@ -71,7 +71,7 @@ export default async function globalSetup() {
     PUBLIC_DIR: publicDir,
     ADMIN_DIR: adminDir,
   };
-  const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  const server = spawn(path.join(root, 'server/node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,11 +4,12 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { installConsole } from './build-console.mjs';
 import { ensureInstalled } from './ensure-installed.mjs';
 
 ensureInstalled();
 // The console's own packages: its type check and its browser journeys need them.
-ensureInstalled('admin');
+installConsole();
 
 const reports = mkdtempSync(path.join(tmpdir(), 'tallora-test-'));
 let passed = 0;
@@ -34,6 +35,12 @@ function readJson(file) {
 
 run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 run('lint', 'npm', ['run', '--silent', 'lint']);
+
+const bundles = run('native bundles', 'node', ['scripts/check-native-bundles.mjs']);
+for (const [, verdict] of (bundles.stdout ?? '').matchAll(/^\w+ bundle: (ok|FAILED)$/gm)) {
+  if (verdict === 'ok') passed += 1;
+  else failed += 1;
+}
 
 const jestReport = path.join(reports, 'jest.json');
 run('unit tests', 'npx', ['jest', '--json', `--outputFile=${jestReport}`]);

@@ -53,6 +53,14 @@ describe('staff sign-in', () => {
     const cookieHeader = String(first.headers['set-cookie']);
     assert.match(cookieHeader, /HttpOnly/);
     assert.match(cookieHeader, /SameSite=Strict/);
+    assert.doesNotMatch(cookieHeader, /Secure/);
+    const behindTls = await staffCall(server, '')(
+      'POST',
+      '/session',
+      { email: 'nueva@instituto.example', password },
+      { 'x-forwarded-proto': 'https' },
+    );
+    assert.match(String(behindTls.headers['set-cookie']), /; Secure/);
     const call = staffCall(server, sessionCookie(first));
     assert.equal((await call('GET', '/categories')).statusCode, 403);
 
@@ -126,12 +134,25 @@ describe('roles and cross-site requests', () => {
   });
 
   it('refuses an admin change without this site as its Origin', async () => {
-    for (const headers of [{ origin: 'https://otro.example' }, { origin: '' }]) {
+    for (const headers of [
+      { origin: 'https://otro.example' },
+      { origin: 'http://localhost:80.otro.example' },
+      { origin: 'null' },
+      { origin: '' },
+    ]) {
       const reply = await admin.call('POST', '/categories', { name: 'Desde fuera' }, headers);
       assert.equal(reply.statusCode, 403);
     }
     const reads = await admin.call('GET', '/categories', undefined, { origin: '' });
     assert.equal(reads.statusCode, 200);
+    // Behind a TLS proxy the page's origin is https while the server sees plain HTTP.
+    const proxied = await admin.call(
+      'POST',
+      '/categories',
+      { name: 'Tras el proxy' },
+      { origin: 'https://localhost:80', 'x-forwarded-proto': 'https' },
+    );
+    assert.equal(proxied.statusCode, 200);
   });
 });
 

@@ -29,8 +29,14 @@ export function readCookie(request: FastifyRequest, name: string): string | null
   return null;
 }
 
+// Behind a TLS-terminating proxy the request arrives as plain HTTP with X-Forwarded-Proto set;
+// trusting that header can only make the cookie stricter.
+function isBehindTls(request: FastifyRequest): boolean {
+  return request.protocol === 'https' || request.headers['x-forwarded-proto'] === 'https';
+}
+
 function cookieAttributes(request: FastifyRequest, maxAgeSeconds: number): string {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
+  const secure = isBehindTls(request) ? '; Secure' : '';
   return `Path=/api/admin; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
 }
 
@@ -114,15 +120,26 @@ export async function endStaffSessions(db: Kysely<Database>, staffId: number): P
   await db.deleteFrom('staff_session').where('staff_id', '=', staffId).execute();
 }
 
+function hostName(address: string | undefined): string | null {
+  try {
+    const url = new URL(address ?? '');
+    return ['http:', 'https:'].includes(url.protocol) ? url.hostname : null;
+  } catch {
+    return null;
+  }
+}
+
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 // The SameSite cookie keeps other sites' forms out; the Origin check also covers old browsers
 // and sibling subdomains, which SameSite counts as the same site.
 export function checkSameOrigin(request: FastifyRequest): void {
   if (SAFE_METHODS.has(request.method)) return;
-  const origin = request.headers.origin;
-  const expected = `${request.protocol}://${request.host}`;
-  if (origin !== expected) throw new RequestError(403, 'solicitud de otro sitio rechazada');
+  // Only the host name is compared: behind a TLS proxy the page is https on port 443 while the
+  // request arrives as plain HTTP, and cookies do not tell ports apart anyway.
+  const sameHost = hostName(request.headers.origin) === hostName(`http://${request.host}`);
+  if (!sameHost || hostName(request.headers.origin) === null)
+    throw new RequestError(403, 'solicitud de otro sitio rechazada');
 }
 
 export const forbidden = () => new RequestError(403, 'su rol no permite este cambio');

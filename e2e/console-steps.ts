@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { appUrl, expect, test as base } from './fixtures';
 
@@ -87,7 +87,90 @@ export async function shootConsole(page: Page, name: string) {
   ] as const) {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${__dirname}/screenshots/console-${name}-${size}.png` });
+    await page.screenshot({
+      path: `${__dirname}/screenshots/console-${name}-${size}.png`,
+      fullPage: true,
+    });
   }
   if (original) await page.setViewportSize(original);
+}
+
+type ExamAnswer = { answer_id: number; answers: string; is_correct: number };
+type ExamQuestion = { question: string; answers: ExamAnswer[] };
+
+/** Of several matches, the one drawn inside the window: cards beside the current one are off screen. */
+async function onScreen(page: Page, name: string) {
+  const candidates = page.getByRole('radio', { name, exact: true });
+  const findInside = () =>
+    candidates.evaluateAll((elements) =>
+      elements.findIndex((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1;
+      }),
+    );
+  await expect.poll(findInside).toBeGreaterThanOrEqual(0);
+  return candidates.nth(await findInside());
+}
+
+/**
+ * Runs a category exam in the student app (already signed in), answering each question right or
+ * wrong as `rightAnswer` says, and waits until the server stored it.
+ */
+export async function runCategoryExam(
+  page: Page,
+  category: string,
+  rightAnswer: (question: string) => boolean,
+): Promise<ExamQuestion[]> {
+  const questionsReply = page.waitForResponse((r) => r.url().includes('get_quiz_area_questions'));
+  await page.getByRole('button', { name: new RegExp(`^${category}, \\d+% completado$`) }).click();
+  const questions = (await (await questionsReply).json()) as ExamQuestion[];
+  await page.getByRole('button', { name: 'Iniciar' }).last().click();
+  await page.clock.runFor(3500);
+  const saved = page.waitForResponse((r) => r.url().includes('save_quiz_by_user'));
+  for (const [index, question] of questions.entries()) {
+    const last = index === questions.length - 1;
+    await expect(
+      page.getByText(`Pregunta ${index + 1} de ${questions.length}`).last(),
+    ).toBeVisible();
+    const right = rightAnswer(question.question);
+    const answer = question.answers.find((option) => (option.is_correct === 1) === right)!;
+    await (await onScreen(page, answer.answers)).click();
+    await page
+      .getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true })
+      .last()
+      .click();
+    if (!right && !last) {
+      await page.getByRole('button', { name: 'Continuar a la siguiente' }).last().click();
+    }
+  }
+  expect((await saved).ok()).toBe(true);
+  return questions;
+}
+
+/** A student's own browser window beside the console's, reaching nothing but this machine. */
+export async function studentPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'es-CR',
+  });
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return hostname === '127.0.0.1' ? route.continue() : route.abort();
+  });
+  return context.newPage();
+}
+
+/** Opens a screen from the console's menu and waits for its address. */
+export async function openFromMenu(page: Page, item: string, route: string) {
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`#/${route}(\\?.*)?$`));
+  await expect(
+    page.getByRole('banner').getByRole('heading', { name: item, exact: true }),
+  ).toBeVisible();
+}
+
+/** Types into a list's search box and waits until the list took it into its address. */
+export async function searchList(page: Page, text: string) {
+  await page.getByRole('textbox', { name: 'Buscar' }).fill(text);
+  await expect(page).toHaveURL(/filter=/);
 }

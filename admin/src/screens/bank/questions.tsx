@@ -68,8 +68,12 @@ export function QuestionList() {
         <ReferenceField source="quiz_area_list_id" reference="subcategories" link={false}>
           <TextField source="name" />
         </ReferenceField>
-        <NumberField source="answered_count" />
-        <BooleanField source="retired" />
+        <NumberField source="answered_count" label="Intentos" />
+        <FunctionField<Question>
+          source="retired"
+          label="Estado"
+          render={(record) => (record.retired ? 'Retirada' : 'En uso')}
+        />
       </Datagrid>
     </List>
   );

@@ -170,7 +170,17 @@ export async function openFromMenu(page: Page, item: string, route: string) {
 }
 
 /** Types into a list's search box and waits until the list took it into its address. */
-export async function searchList(page: Page, text: string) {
-  await page.getByRole('textbox', { name: 'Buscar' }).fill(text);
+export async function searchList(page: Page, text: string, box = 'Buscar') {
+  await page.getByRole('textbox', { name: box }).fill(text);
   await expect(page).toHaveURL(/filter=/);
+}
+
+/** Adds questions through the signed-in console's import API, as its import screen does. */
+export async function importAiken(page: Page, category: string, subcategory: string, text: string) {
+  const origin = new URL(appUrl()).origin;
+  const reply = await page.request.post(`${appUrl()}api/admin/import/commit`, {
+    data: { format: 'aiken', text, category, subcategory },
+    headers: { origin },
+  });
+  expect(reply.ok()).toBe(true);
 }

@@ -212,6 +212,7 @@ export function QuestionShow() {
         <NumberField source="answered_count" />
         <FunctionField<Question>
           source="retired"
+          label="Estado"
           render={(record) => (record.retired ? 'Retirada' : 'En uso')}
         />
       </SimpleShowLayout>

@@ -162,7 +162,7 @@ export function ResultsScreen() {
       <Card>
         <CardContent>
           <Typography variant="h6" component="h2" gutterBottom>
-            Preguntas a revisar ({flagged.length})
+            Estadísticas por pregunta: {flagged.length} a revisar
           </Typography>
           <Typography variant="body2" color="text.secondary" gutterBottom>
             Facilidad: parte de las respuestas correctas. Discriminación: correlación entre acertar

@@ -43,7 +43,7 @@ export function addStaffAccount(role: 'admin' | 'viewer'): { email: string; pass
     ['server/src/staff.ts', 'add', email, '--role', role, '--name', `Personal ${accounts}`],
     {
       cwd: root,
-      env: { ...process.env, DATABASE_URL: `sqlite:${process.env.E2E_DATABASE_PATH}` },
+      env: { ...process.env, DATABASE_URL: process.env.E2E_DATABASE_URL },
       encoding: 'utf8',
     },
   );

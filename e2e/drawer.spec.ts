@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
-import { signInAsDemo } from './steps';
+import { passSplash, settled, signInAsDemo } from './steps';
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Abrir menú' }).last().click();
@@ -21,7 +21,7 @@ test.describe('drawer menu', () => {
     await expect
       .poll(async () => (await signOut.boundingBox())?.x ?? 0)
       .toBeGreaterThan(portrait.width - 250);
-    await page.waitForTimeout(400);
+    await settled(signOut);
     await snapshot(page, 'drawer-portrait');
 
     await page.getByRole('button', { name: 'Cerrar menú' }).last().click();
@@ -34,14 +34,14 @@ test.describe('drawer menu', () => {
     await signOut.click();
     await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();
     await page.reload();
+    await passSplash(page);
     await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();
   });
 
   test('fits a landscape window', async ({ page }) => {
     await page.setViewportSize(landscape);
     await signInAsDemo(page);
-    await openDrawer(page);
-    await page.waitForTimeout(400);
+    await settled(await openDrawer(page));
     await snapshot(page, 'drawer-landscape');
   });
 });

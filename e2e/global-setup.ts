@@ -70,6 +70,8 @@ export default async function globalSetup() {
     MAIL_OUTBOX_DIR: path.join(workDir, 'outbox'),
     PUBLIC_DIR: publicDir,
     ADMIN_DIR: adminDir,
+    // Every journey registers its students from this one address.
+    SIGNUP_RATE_LIMIT: '1000',
   };
   const server = spawn(path.join(root, 'server/node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
@@ -79,7 +81,8 @@ export default async function globalSetup() {
   await waitForListening(server);
 
   process.env.E2E_BASE_URL = `http://127.0.0.1:${port}/`;
-  process.env.E2E_DATABASE_PATH = path.join(workDir, 'tallora.sqlite');
+  // For the staff command, which works on the server's database as an institute's admin would.
+  process.env.E2E_DATABASE_URL = env.DATABASE_URL;
   process.env.E2E_UPLOAD_DIR = env.UPLOAD_DIR;
   process.env.E2E_OUTBOX_DIR = env.MAIL_OUTBOX_DIR;
 

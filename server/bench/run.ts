@@ -1,16 +1,20 @@
 // Load check on loopback: simulated students against the server on SQLite, step by step (sign-in,
 // category list, an area exam, its upload), beside a bare Fastify route hit by the same client with
-// the same concurrency, so each ratio shows the server's own cost on this machine.
+// the same concurrency, so each ratio shows the server's own cost on this machine. Then the same
+// journeys against two server processes on one throwaway PostgreSQL database, each student's
+// requests alternating between the two, when PostgreSQL is installed (BENCH_POSTGRES=0 skips it).
 // With BENCH_JSON=<file> the figures are also written there for `npm run bench`.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildServer } from '../src/app';
+import { openDatabase } from '../src/db/connection';
 import { loadSettings } from '../src/settings';
+import { startServerProcess } from '../test/helpers';
+import { findPostgresBin, startPostgresCluster } from '../test/postgres-cluster.mjs';
 
 const STUDENTS = Number(process.env.BENCH_STUDENTS ?? 50);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
@@ -95,8 +99,12 @@ async function registerStudents(api: string): Promise<Student[]> {
   return students;
 }
 
-/** Each round every student signs in, lists the categories, takes an area exam and uploads it. */
-async function studentJourneys(api: string, students: Student[]) {
+/**
+ * Each round every student signs in, lists the categories, takes an area exam and uploads it.
+ * With several servers, a student's consecutive requests go to different ones.
+ */
+async function studentJourneys(apis: string[], students: Student[]) {
+  const apiFor = (index: number, step: Step) => apis[(index + STEPS.indexOf(step)) % apis.length];
   const samples = Object.fromEntries(STEPS.map((step) => [step, emptySample()])) as Record<
     Step,
     Sample
@@ -108,17 +116,19 @@ async function studentJourneys(api: string, students: Student[]) {
     rounds += 1;
     const users = await allAtOnce(
       samples.signIn,
-      students.map((student) => async () => {
-        const { user } = (await post(`${api}logIn`, student)) as { user: SignedIn };
+      students.map((student, index) => async () => {
+        const { user } = (await post(`${apiFor(index, 'signIn')}logIn`, student)) as {
+          user: SignedIn;
+        };
         return user;
       }),
     );
     const areaLists = await allAtOnce(
       samples.categories,
       users.map(
-        (user) => async () =>
+        (user, index) => async () =>
           (await post(
-            `${api}get_quiz_area`,
+            `${apiFor(index, 'categories')}get_quiz_area`,
             { search: '', customer_id: user?.id },
             user?.token,
           )) as Area[],
@@ -126,10 +136,10 @@ async function studentJourneys(api: string, students: Student[]) {
     );
     const exams = await allAtOnce(
       samples.exam,
-      areaLists.map((areas) => async () => {
+      areaLists.map((areas, index) => async () => {
         if (!areas) throw new Error('no categories');
         const area = areas[round % areas.length];
-        const questions = (await post(`${api}get_quiz_area_questions`, {
+        const questions = (await post(`${apiFor(index, 'exam')}get_quiz_area_questions`, {
           quiz_area_id: area.quiz_area_id,
         })) as Question[];
         return { area, questions };
@@ -151,7 +161,7 @@ async function studentJourneys(api: string, students: Student[]) {
           point: 2,
         })),
       };
-      const send = () => post(`${api}save_quiz_by_user`, body, user.token);
+      const send = () => post(`${apiFor(index, 'upload')}save_quiz_by_user`, body, user.token);
       return index % RESEND_EVERY === 0 ? [send, send] : [send];
     });
     await allAtOnce(samples.upload, uploads);
@@ -194,43 +204,82 @@ function print(label: string, figures: Figures) {
 }
 
 /** How many stored exams each sent attempt id has. */
-function storedCopies(databaseFile: string, attemptIds: Set<string>): Map<string, number> {
-  const database = new Database(databaseFile, { readonly: true });
+async function storedCopies(
+  databaseUrl: string,
+  attemptIds: Set<string>,
+): Promise<Map<string, number>> {
+  const { db } = openDatabase(databaseUrl);
   try {
-    const rows = database
-      .prepare(
-        'SELECT client_attempt_id AS id, COUNT(*) AS copies FROM attempt ' +
-          'WHERE client_attempt_id IS NOT NULL GROUP BY client_attempt_id',
-      )
-      .all() as { id: string; copies: number }[];
+    const rows = await db
+      .selectFrom('attempt')
+      .select(['client_attempt_id as id', (eb) => eb.fn.countAll().as('copies')])
+      .where('client_attempt_id', 'is not', null)
+      .groupBy('client_attempt_id')
+      .execute();
     const copies = new Map([...attemptIds].map((id) => [id, 0]));
-    for (const row of rows) copies.set(row.id, row.copies);
+    for (const row of rows) if (row.id !== null) copies.set(row.id, Number(row.copies));
     return copies;
   } finally {
-    database.close();
+    await db.destroy();
+  }
+}
+
+type Run = { steps: Record<Step, Figures>; failed: number; uploads: number; notStoredOnce: number };
+
+/** Registers the students through the first server, runs the journeys, checks what was stored. */
+async function measure(apis: string[], databaseUrl: string): Promise<Run & { rounds: number }> {
+  const students = await registerStudents(apis[0]);
+  const journeys = await studentJourneys(apis, students);
+  const steps = Object.fromEntries(
+    STEPS.map((step) => [step, summarise(journeys.samples[step])]),
+  ) as Record<Step, Figures>;
+  const copies = await storedCopies(databaseUrl, journeys.attemptIds);
+  return {
+    steps,
+    rounds: journeys.rounds,
+    failed: STEPS.reduce((sum, step) => sum + steps[step].errors, 0),
+    uploads: copies.size,
+    notStoredOnce: [...copies.values()].filter((count) => count !== 1).length,
+  };
+}
+
+// Every student signs up from this one address.
+const BENCH_ENV = { SIGNUP_RATE_LIMIT: String(STUDENTS), LOG_LEVEL: 'silent' };
+
+/** Two server processes on one fresh PostgreSQL database; null when PostgreSQL is missing. */
+async function twoProcessesOnPostgres(): Promise<Run | null> {
+  const bin = process.env.BENCH_POSTGRES === '0' ? null : findPostgresBin();
+  if (!bin) return null;
+  const cluster = await startPostgresCluster(bin);
+  const servers = [0, 1].map(() => startServerProcess({ ...BENCH_ENV, DATABASE_URL: cluster.url }));
+  try {
+    // The first sets the database up; the second starts beside it.
+    const apis = (await Promise.all(servers.map((server) => server.url))).map(
+      (url) => `${url}/api/quiz/`,
+    );
+    return await measure(apis, cluster.url);
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+    cluster.remove();
   }
 }
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-'));
-  const databaseFile = path.join(dir, 'bench.sqlite');
-  const settings = loadSettings(
-    { DATABASE_URL: `sqlite:${databaseFile}`, LOG_LEVEL: 'silent' },
-    dir,
-  );
+  const databaseUrl = `sqlite:${path.join(dir, 'bench.sqlite')}`;
+  const settings = loadSettings({ ...BENCH_ENV, DATABASE_URL: databaseUrl }, dir);
   const server = await buildServer(settings);
   const bare = Fastify();
   bare.post('/ping', async () => ({ ok: 1 }));
   try {
     const api = `${await listen(server)}/api/quiz/`;
     const bareBase = await listen(bare);
-    const students = await registerStudents(api);
     console.log(
       `${STUDENTS} students at once, up to ${ROUNDS} rounds, at most ${TIME_LIMIT_MS / 1000} s`,
     );
     // The bare route runs before and after the journeys; their mean evens out drift.
     const bareBefore = summarise(await bareRoute(bareBase, STUDENTS * ROUNDS));
-    const journeys = await studentJourneys(api, students);
+    const sqlite = await measure([api], databaseUrl);
     const bareAfter = summarise(await bareRoute(bareBase, STUDENTS * ROUNDS));
     const bareFigures = {
       ...bareAfter,
@@ -238,37 +287,42 @@ async function main() {
       perSecond: (bareBefore.perSecond + bareAfter.perSecond) / 2,
       p99: Math.max(bareBefore.p99, bareAfter.p99),
     };
-    const steps = Object.fromEntries(
-      STEPS.map((step) => [step, summarise(journeys.samples[step])]),
-    ) as Record<Step, Figures>;
-    for (const step of STEPS) print(step, steps[step]);
+    console.log('\nSQLite, one process');
+    for (const step of STEPS) print(step, sqlite.steps[step]);
     print('bare route', bareFigures);
-
-    const copies = storedCopies(databaseFile, journeys.attemptIds);
-    const notStoredOnce = [...copies.values()].filter((count) => count !== 1).length;
-    const failed = STEPS.reduce((sum, step) => sum + steps[step].errors, 0);
     const ratios = {
-      categories: steps.categories.perSecond / bareFigures.perSecond,
-      upload: steps.upload.perSecond / bareFigures.perSecond,
+      categories: sqlite.steps.categories.perSecond / bareFigures.perSecond,
+      upload: sqlite.steps.upload.perSecond / bareFigures.perSecond,
     };
     console.log(
       `category list ${(ratios.categories * 100).toFixed(0)} % and upload ` +
         `${(ratios.upload * 100).toFixed(0)} % of the bare route's req/s; ` +
-        `${failed} failed requests; ${copies.size - notStoredOnce} of ${copies.size} exams stored once`,
+        storedLine(sqlite),
     );
+
+    const postgres = await twoProcessesOnPostgres();
+    if (postgres) {
+      console.log('\nPostgreSQL, two processes, each student alternating between them');
+      for (const step of STEPS) print(step, postgres.steps[step]);
+      console.log(storedLine(postgres));
+    } else {
+      console.log('\nPostgreSQL pass skipped: PostgreSQL is not installed');
+    }
+
     if (process.env.BENCH_JSON) {
       fs.writeFileSync(
         process.env.BENCH_JSON,
         JSON.stringify(
           {
             students: STUDENTS,
-            rounds: journeys.rounds,
-            steps,
+            rounds: sqlite.rounds,
+            steps: sqlite.steps,
             bare: bareFigures,
             ratios,
-            failed,
-            uploads: copies.size,
-            notStoredOnce,
+            failed: sqlite.failed,
+            uploads: sqlite.uploads,
+            notStoredOnce: sqlite.notStoredOnce,
+            postgresTwoProcesses: postgres,
           },
           null,
           2,
@@ -279,6 +333,13 @@ async function main() {
     await Promise.all([server.close(), bare.close()]);
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function storedLine(run: Run): string {
+  return (
+    `${run.failed} failed requests; ` +
+    `${run.uploads - run.notStoredOnce} of ${run.uploads} exams stored once`
+  );
 }
 
 main().catch((error: unknown) => {

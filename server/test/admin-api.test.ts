@@ -451,6 +451,7 @@ describe('students', () => {
     const demo = await server.signInDemo();
     const before = server.mails.length;
     assert.equal((await admin.call('POST', `/students/${demo.id}/reminder`)).statusCode, 200);
+    await server.deliverMail();
     assert.equal(server.mails.length, before + 1);
     assert.equal(server.mails.at(-1)?.to, DEMO_STUDENT.email);
   });

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { AttemptLimiter, Clock } from '../attempt-limiter';
 import type { RouteContext } from '../routes/context';
+import type { Clock } from '../throttle';
 import type { StaffMember } from './staff-sessions';
 
-export type AdminContext = RouteContext & { staffSignInLimiter: AttemptLimiter; now: Clock };
+// Sessions expire by this clock, so tests can move it.
+export type AdminContext = RouteContext & { now: Clock };
 
 export type AdminRouteModule = (api: FastifyInstance, context: AdminContext) => void;
 

@@ -127,7 +127,8 @@ export async function listRows<Row>(
 export const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
+  // Up to nine digits: every such id fits both databases' integer.
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
 } as const;
 
 export type IdParams = { id: string };

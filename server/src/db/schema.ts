@@ -43,6 +43,34 @@ export type CustomerTokenTable = {
   token_hash: string;
   customer_id: number;
   created_at: string;
+  last_used_at: string;
+  credential_hash: string;
+};
+
+export type CustomerPictureTable = {
+  customer_id: number;
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  sha256: string;
+  created_at: string;
+};
+
+// Fixed-window counters of the throttles, shared by every server process; keys are hashes.
+export type ThrottleCounterTable = {
+  key: string;
+  count: number;
+  window_ends_at: number;
+};
+
+// Access reminders waiting to be sent: only the address, the students are looked up when sending.
+export type MailQueueTable = {
+  id: Generated<number>;
+  email: string;
+  attempts: number;
+  next_attempt_at: number;
+  locked_until: number | null;
+  created_at: string;
 };
 
 export type QuizAreaTable = {
@@ -99,6 +127,9 @@ export type Database = {
   company: CompanyTable;
   customer: CustomerTable;
   customer_token: CustomerTokenTable;
+  customer_picture: CustomerPictureTable;
+  throttle_counter: ThrottleCounterTable;
+  mail_queue: MailQueueTable;
   quiz_area: QuizAreaTable;
   quiz_area_list: QuizAreaListTable;
   question: QuestionTable;

@@ -1,6 +1,6 @@
-import { RequestError } from '../../errors';
+import { RequestError, tooManyRequests } from '../../errors';
 import { hashPassword, verifyPassword } from '../../passwords';
-import type { AdminRouteModule } from '../context';
+import type { AdminContext, AdminRouteModule } from '../context';
 import { staffOf } from '../context';
 import { closeSession, endStaffSessions, openSession, sessionStaff } from '../staff-sessions';
 
@@ -28,15 +28,27 @@ const passwordSchema = {
   },
 } as const;
 
-export const sessionRoutes: AdminRouteModule = (api, { db, staffSignInLimiter, now }) => {
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+
+// As for the students: failures count per account and per address, and a right password takes
+// its attempt back.
+function signInLimits(settings: AdminContext['settings'], address: string, email: string) {
+  const windowMs = FAILURE_WINDOW_MS;
+  return [
+    { key: `staff sign-in account:${email}`, limit: settings.loginRateLimit, windowMs },
+    { key: `staff sign-in address:${address}`, limit: settings.loginAddressLimit, windowMs },
+  ];
+}
+
+export const sessionRoutes: AdminRouteModule = (api, { db, settings, throttle, now }) => {
   api.post<{ Body: SignInBody }>(
     '/session',
     { schema: { body: signInSchema }, config: { staffAccess: 'public' } },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
-      const limiterKeys = [`address:${request.ip}`, `staff:${email}`];
-      if (staffSignInLimiter.isBlocked(...limiterKeys)) {
-        throw new RequestError(429, 'demasiados intentos fallidos, inténtelo más tarde');
+      const [account, address] = signInLimits(settings, request.ip, email);
+      if (!(await throttle.take([account, address]))) {
+        throw tooManyRequests('demasiados intentos fallidos, inténtelo más tarde');
       }
       const staff = await db
         .selectFrom('staff')
@@ -45,10 +57,10 @@ export const sessionRoutes: AdminRouteModule = (api, { db, staffSignInLimiter, n
         .where('active', '=', 1)
         .executeTakeFirst();
       if (!staff || !(await verifyPassword(request.body.password, staff.password_hash))) {
-        staffSignInLimiter.record(...limiterKeys);
         throw new RequestError(401, 'correo o contraseña incorrectos');
       }
-      staffSignInLimiter.clear(limiterKeys[1]);
+      await throttle.clear(account.key);
+      await throttle.giveBack([address]);
       await openSession(db, request, reply, Number(staff.id), now());
       return {
         id: Number(staff.id),

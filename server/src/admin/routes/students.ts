@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import { isEmailAddress, MAX_EMAIL_LENGTH } from '../../email-address';
 import { badRequest, RequestError } from '../../errors';
-import { reminderMessage } from '../../routes/recover-access';
+import { normaliseIdentification } from '../../input';
 import { recordAudit } from '../audit';
 import { staffOf, type AdminRouteModule } from '../context';
 import { idParams, listRows, type IdParams, type ListQuery, type ListResource } from '../listing';
@@ -75,7 +75,7 @@ const toRow = (row: StudentRow): StudentRow => ({
   session_count: Number(row.session_count),
 });
 
-export const studentRoutes: AdminRouteModule = (api, { db, mailer }) => {
+export const studentRoutes: AdminRouteModule = (api, { db, mailQueue }) => {
   const load = async (id: number): Promise<StudentRow> => {
     const { rows } = await sql<StudentRow>`select * from (${students.base}) as t
       where t.id = ${id}`.execute(db);
@@ -98,6 +98,10 @@ export const studentRoutes: AdminRouteModule = (api, { db, mailer }) => {
       const id = Number(request.params.id);
       const before = await load(id);
       const email = request.body.email?.trim().toLowerCase() || null;
+      // Stored in the one spelling the sign-in looks up.
+      const identification = normaliseIdentification(request.body.identification);
+      if (identification === null || identification.length < 9)
+        throw badRequest('cédula no válida');
       if (email !== null && !isEmailAddress(email)) throw badRequest('correo no válido');
       const values = {
         name: request.body.name.trim(),
@@ -105,7 +109,7 @@ export const studentRoutes: AdminRouteModule = (api, { db, mailer }) => {
         address: request.body.address?.trim() || null,
         phone_number: request.body.phone_number || null,
         whatsapp_number: request.body.whatsapp_number,
-        identification: request.body.identification.trim(),
+        identification,
         active: request.body.active ? 1 : 0,
       };
       if (values.identification !== before.identification) {
@@ -167,17 +171,8 @@ export const studentRoutes: AdminRouteModule = (api, { db, mailer }) => {
       const id = Number(request.params.id);
       const student = await load(id);
       if (!student.email) throw badRequest('el estudiante no tiene correo');
-      const company = await db
-        .selectFrom('company')
-        .select('name')
-        .orderBy('id')
-        .executeTakeFirst();
-      await mailer.send(
-        reminderMessage(
-          { ...student, email: student.email },
-          company?.name ?? 'Instituto Académico Tallora',
-        ),
-      );
+      // The same queue as the app's own request: sent after the reply, retried when mail fails.
+      await mailQueue.enqueue(student.email);
       await recordAudit(db, {
         staffId: staffOf(request).id,
         action: 'send-reminder',

@@ -3,7 +3,7 @@ import BusinessIcon from '@mui/icons-material/Business';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { Layout, Menu } from 'react-admin';
+import { AppBar, Layout, Menu, TitlePortal } from 'react-admin';
 
 import { currentStaff } from '../api/authProvider';
 import { useIsAdmin } from '../components/useIsAdmin';
@@ -26,6 +26,15 @@ function ConsoleMenu() {
   );
 }
 
+// The screen's title is the page's one top-level heading.
+function ConsoleAppBar() {
+  return (
+    <AppBar>
+      <TitlePortal variant="h6" component="h1" />
+    </AppBar>
+  );
+}
+
 // Until the one-time password is replaced, the password form is all the console shows.
 export function ConsoleLayout({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
@@ -38,5 +47,9 @@ export function ConsoleLayout({ children }: { children: ReactNode }) {
       />
     );
   }
-  return <Layout menu={ConsoleMenu}>{children}</Layout>;
+  return (
+    <Layout menu={ConsoleMenu} appBar={ConsoleAppBar}>
+      {children}
+    </Layout>
+  );
 }

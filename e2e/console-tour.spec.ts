@@ -66,7 +66,9 @@ test('a corrected key re-judges the attempt, a retired question, staff, institut
   await openFromMenu(page, 'Preguntas', 'questions');
   await searchList(page, question);
   await page.getByRole('cell', { name: question }).click();
-  await expect(page.getByText('Respondida en 1 intentos')).toBeVisible();
+  await expect(
+    page.getByText('Respondida en 1 intento: no se puede eliminar, solo retirar.'),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Eliminar' })).toHaveCount(0);
   const correct = page.getByRole('switch', { name: 'Correcta' });
   await correct.nth(0).uncheck();
@@ -107,6 +109,7 @@ test('a corrected key re-judges the attempt, a retired question, staff, institut
 
   await openFromMenu(page, 'Instituto', 'instituto');
   const phone = page.getByRole('textbox', { name: 'Teléfono principal' });
+  await expect(page.getByRole('button', { name: 'Eliminar' })).toHaveCount(0);
   await phone.fill(`+506 2222 ${suffix.padStart(5, '0').slice(-4)}`);
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('Cambios guardados')).toBeVisible();
@@ -122,6 +125,7 @@ test('a corrected key re-judges the attempt, a retired question, staff, institut
   await page.goto(consoleUrl(`students/${id}/show`));
   await page.getByRole('link', { name: 'Editar' }).click();
   await expect(page.getByText('Al cambiar la cédula o el WhatsApp')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Eliminar' })).toHaveCount(0);
   await shootConsole(page, 'student-edit');
   await expectAccessible(page);
 });

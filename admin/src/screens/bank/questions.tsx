@@ -143,7 +143,10 @@ function QuestionToolbar() {
         <DeleteButton mutationMode="pessimistic" />
       ) : (
         <Typography variant="body2" color="text.secondary">
-          Respondida en {record?.answered_count} intentos: no se puede eliminar, solo retirar.
+          {record?.answered_count === 1
+            ? 'Respondida en 1 intento'
+            : `Respondida en ${record?.answered_count} intentos`}
+          : no se puede eliminar, solo retirar.
         </Typography>
       )}
     </Toolbar>

@@ -14,6 +14,7 @@ import {
 } from 'react-admin';
 
 import type { Institute } from '../../api/records';
+import { SaveOnlyToolbar } from '../../components/SaveOnlyToolbar';
 import { useIsAdmin } from '../../components/useIsAdmin';
 
 // The institute's one record: what the app's splash and contact screens show.
@@ -31,7 +32,7 @@ export function InstituteScreen() {
       redirect={false}
       title="Instituto"
     >
-      <SimpleForm toolbar={isAdmin ? undefined : false} disabled={!isAdmin}>
+      <SimpleForm toolbar={isAdmin ? <SaveOnlyToolbar /> : false} disabled={!isAdmin}>
         <TextInput source="name" validate={[required(), maxLength(120)]} fullWidth />
         <TextInput
           source="main_phone"

@@ -29,6 +29,7 @@ import {
 
 import type { StaffAccount } from '../../api/records';
 import { staffApi } from '../../api/staffApi';
+import { SaveOnlyToolbar } from '../../components/SaveOnlyToolbar';
 import { useIsAdmin } from '../../components/useIsAdmin';
 
 const ROLES = [
@@ -123,7 +124,7 @@ export function StaffEdit() {
   const isAdmin = useIsAdmin();
   return (
     <Edit mutationMode="pessimistic" actions={isAdmin ? <ResetPasswordAction /> : false}>
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <Alert severity="info" sx={styles.notice}>
           Una cuenta desactivada no puede iniciar sesión y sus sesiones se cierran.
         </Alert>

@@ -38,6 +38,7 @@ import {
 import type { Student } from '../../api/records';
 import { staffApi } from '../../api/staffApi';
 import { DateTimeText } from '../../components/DateTimeText';
+import { SaveOnlyToolbar } from '../../components/SaveOnlyToolbar';
 import { useIsAdmin } from '../../components/useIsAdmin';
 
 const filters = [
@@ -194,7 +195,7 @@ const digits = regex(/^[0-9]{6,15}$/, 'Solo dígitos, de 6 a 15');
 export function StudentEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect="show">
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <Alert severity="info" sx={styles.notice}>
           Al cambiar la cédula o el WhatsApp se cierran las sesiones del estudiante.
         </Alert>

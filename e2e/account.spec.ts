@@ -117,7 +117,7 @@ test.describe('account', () => {
     await expect(page.getByText('Email Enviado')).toBeVisible();
     await expect.poll(() => outboxFiles().filter((file) => !before.has(file)).length).toBe(1);
     const [mail] = outboxFiles().filter((file) => !before.has(file));
-    expect(readFileSync(mail, 'utf8')).toContain('maria.rojas@example.com');
+    expect(readFileSync(mail!, 'utf8')).toContain('maria.rojas@example.com');
   });
 
   test('the sheet closes on the dimmed area', async ({ page }) => {

@@ -46,7 +46,7 @@ async function takeOneSubcategory(
     user.token,
   );
   const [question] = await callApi<Question[]>(request, 'get_quiz_area_list_question', {
-    quiz_area_list_id: areas[0].sub_area[0].quiz_area_list_id,
+    quiz_area_list_id: areas[0]!.sub_area[0]!.quiz_area_list_id,
   });
   await callApi(
     request,
@@ -54,11 +54,11 @@ async function takeOneSubcategory(
     {
       client_id: user.id,
       quiz_id: 1,
-      answers: [{ question_id: 1, answer_id: question.answers[0].answer_id }],
+      answers: [{ question_id: 1, answer_id: question!.answers[0]!.answer_id }],
     },
     user.token,
   );
-  return areas[0].sub_area.length;
+  return areas[0]!.sub_area.length;
 }
 
 test.describe('exams home screen', () => {

@@ -2,31 +2,13 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
-import { appUrl, expect, test as base } from './fixtures';
+import { appUrl, expect, test } from './fixtures';
 
 export const laptop = { width: 1280, height: 800 };
 export const tablet = { width: 820, height: 1180 };
 
-/** Journeys through the console fail on any page error or console error. */
-export const test = base.extend<{ consoleErrors: string[] }>({
-  consoleErrors: [
-    async ({ page }, provide) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-      page.on('response', (response) => {
-        if (response.status() >= 400)
-          errors.push(`response ${response.status()} ${response.url()}`);
-      });
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
-      });
-      await provide(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
-
+// The harness's journey fixture: the page fails on any page error or console error.
+export { test };
 export { expect };
 
 export const consoleUrl = (route = '') => `${appUrl()}admin/${route ? `#/${route}` : ''}`;

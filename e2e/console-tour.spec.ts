@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { appUrl } from './fixtures';
@@ -43,21 +43,23 @@ test('a corrected key re-judges the attempt, a retired question, staff, institut
 
   const student = await registerStudent(page.request);
   const { id, token } = await apiSignIn(page.request, student);
-  const areas = (await (
+  const [area] = (await (
     await page.request.get(
       `${appUrl()}api/admin/categories?filter=${encodeURIComponent(JSON.stringify({ q: category }))}`,
     )
   ).json()) as Area[];
+  if (!area) throw new Error(`the import made no category ${category}`);
   const [exam] = await callApi<ExamQuestion[]>(page.request, 'get_quiz_area_questions', {
-    quiz_area_id: areas[0].id,
+    quiz_area_id: area.id,
   });
+  if (!exam) throw new Error('the new category has no question');
   const documents = exam.answers.find((answer) => answer.answers === 'Los documentos')!;
   await callApi(
     page.request,
     'save_quiz_by_user',
     {
       client_id: id,
-      quiz_id: areas[0].id,
+      quiz_id: area.id,
       answers: [{ question_id: 1, answer_id: documents.answer_id }],
     },
     token,
@@ -85,7 +87,7 @@ test('a corrected key re-judges the attempt, a retired question, staff, institut
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('Cambios guardados')).toBeVisible();
   const remaining = await callApi<unknown[]>(page.request, 'get_quiz_area_questions', {
-    quiz_area_id: areas[0].id,
+    quiz_area_id: area.id,
   });
   expect(remaining).toEqual([]);
 

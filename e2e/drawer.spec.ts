@@ -28,11 +28,15 @@ test.describe('drawer menu', () => {
     await expect(signOut).not.toBeInViewport();
   });
 
-  test('signs out to the login screen', async ({ page }) => {
+  test('signs out to the login screen, ending the session on the server', async ({ page }) => {
+    const logOut = page.waitForResponse('**/api/quiz/logOut');
     await signInAsDemo(page);
     const signOut = await openDrawer(page);
     await signOut.click();
     await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();
+    const reply = await logOut;
+    expect(reply.request().headers().authorization).toMatch(/^Bearer \S+$/);
+    expect(await reply.json()).toEqual({ logout: 1 });
     await page.reload();
     await passSplash(page);
     await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();

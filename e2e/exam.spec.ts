@@ -5,6 +5,7 @@ import {
   apiSignIn,
   callApi,
   finishPause,
+  holdClock,
   passStartCountdown,
   registerStudent,
   runOutQuestionTime,
@@ -56,6 +57,7 @@ async function choose(page: Page, answer: Answer) {
 }
 
 async function send(page: Page, last: boolean) {
+  if (!last) await holdClock(page);
   await page
     .getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true })
     .last()
@@ -136,7 +138,7 @@ test.describe('one exam, start to finish', () => {
     // Question 2 and the last are answered wrong, question 3 runs out of time, the rest right.
     const upload = page.waitForRequest((r) => r.url().includes('save_quiz_by_user'));
     for (let position = 1; position <= total; position += 1) {
-      const question = questions[position - 1];
+      const question = questions[position - 1]!;
       const last = position === total;
       await expect(quiz(page)).toHaveText(`Pregunta ${position} de ${total}`);
       const right = question.answers.find((a) => a.is_correct === 1)!;
@@ -200,7 +202,7 @@ test.describe('one exam, start to finish', () => {
     const stored = await storedExams(request, account);
     const area = stored.areas.find((candidate) => candidate.quiz_area_id === areaId)!;
     const subcategoryOf = await subcategoryOfQuestion(request, area);
-    const answeredQuestions = positions.map((p) => questions[p - 1].question_id);
+    const answeredQuestions = positions.map((p) => questions[p - 1]!.question_id);
     const answeredSubcategories = new Set(answeredQuestions.map((id) => subcategoryOf.get(id)));
     expect(new Set(stored.doneSubcategories)).toEqual(answeredSubcategories);
     const answerOwner = new Map(

@@ -14,13 +14,6 @@ function isOnThisMachine(url: string): boolean {
   return hostname === '127.0.0.1' || hostname === 'localhost';
 }
 
-/**
- * A fault the journeys know of and do not hide otherwise: on the web no keyboard provider is
- * mounted, and a keyboard-aware scroll view calls the library's default `update`, an unbound
- * `Promise.resolve`, which rejects. Matched by its exact message so that nothing else passes.
- */
-const knownPageErrors = [/^PromiseResolve called on non-object$/];
-
 interface JourneyOptions {
   /** Console errors this journey causes on purpose, such as a request it makes fail. */
   expectedConsoleErrors: RegExp[];
@@ -35,10 +28,7 @@ export const test = base.extend<JourneyOptions & { page: Page }>({
   expectedConsoleErrors: [[], { option: true }],
   page: async ({ page, expectedConsoleErrors }, provide) => {
     const problems: string[] = [];
-    page.on('pageerror', (error) => {
-      if (knownPageErrors.some((pattern) => pattern.test(error.message))) return;
-      problems.push(`uncaught page error: ${error.stack ?? error}`);
-    });
+    page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.stack ?? error}`));
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       // A request this harness blocked fails in the console; that is the blocking, not the app.

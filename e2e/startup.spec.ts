@@ -10,7 +10,7 @@ const pageHeadings = [
   'Juntos logramos tus metas Profesionales',
   'Educación Online Efectiva',
   'Proceso de atención',
-];
+] as const;
 
 /** Walks the carousel with its buttons, from the first page to the welcome screen. */
 async function walkOnboarding(page: Page, shots?: string) {
@@ -22,10 +22,8 @@ async function walkOnboarding(page: Page, shots?: string) {
       await snapshot(page, `${shots}-${index + 1}`);
     }
     const label = index < pageHeadings.length - 1 ? 'Siguiente' : 'Comencemos';
-    await page
-      .getByRole('button', { name: label })
-      .nth(index === 3 ? 0 : index)
-      .click();
+    // Only the shown page's button is within reach; the others are inert.
+    await page.getByRole('button', { name: label }).click();
   }
   await expect(page.getByText('Iniciemos').last()).toBeVisible();
 }

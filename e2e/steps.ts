@@ -53,11 +53,24 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 /**
- * Ends the 2 s pause after a judged answer. Call it once the verdict notice shows: the pause
- * starts in the same update that shows it.
+ * Stops the page clock where it stands. Call it before sending an answer: on a busy machine the
+ * 2 s verdict could otherwise run out on its own before a check has seen it.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  // The clock flows while the reading travels back: aim a little ahead, and again if it passed.
+  await expect(async () => {
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 50);
+  }).toPass({ intervals: [0], timeout: 5_000 });
+}
+
+/**
+ * Ends the 2 s pause after a judged answer and lets the clock flow again. Call it once the
+ * verdict notice shows: the pause starts in the same update that shows it.
  */
 export async function finishPause(page: Page): Promise<void> {
   await page.clock.runFor(appDelays.pause);
+  await page.clock.resume();
 }
 
 /** Runs the 3 s start countdown of an exam, once "Empieza" shows. */

@@ -156,6 +156,24 @@ describe('import preview and commit', () => {
     assert.equal(again.can_commit, true);
   });
 
+  it('says that the explanations of a CSV file are not kept', async () => {
+    const text = [
+      'categoria,subcategoria,pregunta,A,B,C,D,E,F,correcta,explicacion',
+      'Leyes,Básico,¿Sin explicación?,Sí,No,,,,,A,',
+      'Leyes,Básico,¿Con explicación?,Sí,No,,,,,B,Porque no',
+    ].join('\n');
+    const reply = (await admin.call('POST', '/import/preview', { format: 'csv', text })).json();
+    assert.equal(reply.can_commit, true);
+    assert.ok(
+      reply.problems.some(
+        (problem: { line: number; severity: string; message: string }) =>
+          problem.line === 3 &&
+          problem.severity === 'notice' &&
+          /explicaciones/.test(problem.message),
+      ),
+    );
+  });
+
   it('marks a question repeated inside the file as an error', async () => {
     const text = 'P\nA. x\nB. y\nANSWER: A\n\nP\nA. x\nB. y\nANSWER: B\n';
     const reply = (await admin.call('POST', '/import/preview', { ...target, text })).json();

@@ -128,6 +128,16 @@ async function preview(db: Kysely<Database>, body: ImportBody) {
       duplicate,
     });
   }
+  // The question table has no explanation column yet: say so rather than drop them unseen.
+  const explained = parsed.questions.find((draft) => draft.explanation !== null);
+  if (explained) {
+    problems.push({
+      line: explained.line,
+      severity: 'notice',
+      message:
+        'las explicaciones del archivo no se guardan: el banco todavía no tiene explicaciones',
+    });
+  }
   if (parsed.questions.length === 0 && problems.length === 0) {
     problems.push({ line: null, severity: 'error', message: 'el archivo no tiene preguntas' });
   }
@@ -189,6 +199,7 @@ async function exportedQuestions(
     question: row.text,
     point: Number(row.point),
     answers: byQuestion.get(Number(row.id)) ?? [],
+    // The column stays empty until questions carry an explanation.
     explanation: null,
   }));
 }

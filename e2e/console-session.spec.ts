@@ -13,7 +13,7 @@ test.use({ viewport: laptop });
 test('first sign-in with the one-time password, then the chosen one', async ({ page }) => {
   const account = addStaffAccount('admin');
   await page.goto(`${process.env.E2E_BASE_URL}admin/`);
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Consola del instituto' })).toBeVisible();
   await shootConsole(page, 'sign-in');
   await signInToConsole(page, account.email, account.password);
   await expect(page.getByRole('heading', { name: 'Elija su contraseña' })).toBeVisible();

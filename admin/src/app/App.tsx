@@ -23,6 +23,7 @@ import { SubcategoryCreate, SubcategoryEdit, SubcategoryList } from '../screens/
 import { InstituteScreen } from '../screens/institute/InstituteScreen';
 import { AttemptList, AttemptShow } from '../screens/results/attempts';
 import { ResultsScreen } from '../screens/results/ResultsScreen';
+import { SignInScreen } from '../screens/session/SignInScreen';
 import { StaffCreate, StaffEdit, StaffList } from '../screens/staff/staff';
 import { StudentEdit, StudentList, StudentShow } from '../screens/students/students';
 import { consoleTheme } from '../theme/theme';
@@ -39,6 +40,7 @@ export function App() {
       theme={consoleTheme}
       layout={ConsoleLayout}
       dashboard={ResultsScreen}
+      loginPage={SignInScreen}
       requireAuth
       disableTelemetry
     >

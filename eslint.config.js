@@ -28,7 +28,16 @@ const layerZones = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/.out/*', 'src/assets/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.data/*',
+      'node_modules/*',
+      'e2e/.out/*',
+      'src/assets/*',
+      'admin/dist/*',
+      'admin/node_modules/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

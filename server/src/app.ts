@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type RouteHandlerMethod } from 'fastify';
 
+import { staffApi } from './admin';
 import { openDatabase } from './db/connection';
 import { isDatabaseUnavailable } from './db/faults';
 import { seedWhenEmpty } from './db/seed';
@@ -127,6 +128,7 @@ export async function buildServer(
     },
     { prefix: '/api/quiz' },
   );
+  await app.register((api) => staffApi(api, { ...context, now }), { prefix: '/api/admin' });
 
   app.get<{ Params: { name: string } }>('/upload/customer/:name', async (request, reply) => {
     const picture = await loadPicture(db, request.params.name);
@@ -141,11 +143,25 @@ export async function buildServer(
   if (hasWebApp) {
     await app.register(fastifyStatic, { root: publicDir, prefix: '/' });
   }
+  const adminDir = settings.adminDir;
+  const hasConsole = adminDir !== null && fs.existsSync(path.join(adminDir, 'index.html'));
+  if (hasConsole) {
+    await app.register(fastifyStatic, {
+      root: adminDir,
+      prefix: '/admin/',
+      decorateReply: false,
+      redirect: true,
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !request.url.startsWith('/api/') &&
       !request.url.startsWith('/upload/');
+    // The staff console routes on the client too, under its own base path.
+    if (hasConsole && isPageRequest && /^\/admin(\/|$|\?)/.test(request.url)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', adminDir);
+    }
     // The web app routes on the client, so unknown page paths get its index page.
     if (hasWebApp && isPageRequest) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', publicDir);

@@ -7,6 +7,7 @@ export type Settings = {
   databaseUrl: string;
   uploadDir: string;
   publicDir: string | null;
+  adminDir: string | null;
   corsOrigins: string[];
   generalQuizSize: number;
   smtpUrl: string | null;
@@ -30,6 +31,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     databaseUrl: readText(env, 'DATABASE_URL') ?? path.resolve(cwd, '.data/tallora.sqlite'),
     uploadDir: path.resolve(cwd, readText(env, 'UPLOAD_DIR') ?? '.data/upload'),
     publicDir: optionalPath(cwd, readText(env, 'PUBLIC_DIR')),
+    adminDir: optionalPath(cwd, readText(env, 'ADMIN_DIR')),
     corsOrigins: readList(env, 'CORS_ORIGINS'),
     generalQuizSize: readInteger(env, 'GENERAL_QUIZ_SIZE', 20, 1),
     smtpUrl: readText(env, 'SMTP_URL'),

@@ -283,6 +283,28 @@ describe('get_mistakes_quiz', () => {
     assert.deepEqual(await mistakes({ quiz_area_id: otherAreaId }), []);
   });
 
+  it('leaves out a mistake whose question has been retired, and keeps it in the review', async () => {
+    const [newest] = await mistakes();
+    await server.db
+      .updateTable('question')
+      .set({ retired_at: new Date().toISOString() })
+      .where('id', '=', Number(newest!.question_id))
+      .execute();
+    try {
+      const left = (await mistakes()).map((question) => question.question_id);
+      assert.ok(!left.includes(newest!.question_id));
+      const [latest] = await attempts();
+      const { items } = await review(latest!.attempt_id);
+      assert.equal(items.length, 4);
+    } finally {
+      await server.db
+        .updateTable('question')
+        .set({ retired_at: null })
+        .where('id', '=', Number(newest!.question_id))
+        .execute();
+    }
+  });
+
   it('does not count a practice of mistakes as an exam done', async () => {
     const all = await attempts({ limit: 100 });
     const practices = all.filter((attempt) => attempt.quiz_id === MISTAKES_QUIZ_ID).length;

@@ -23,11 +23,6 @@ export function learningSchema(): Migration {
         .on('attempt')
         .columns(['customer_id', 'id'])
         .execute();
-      await db.schema
-        .createIndex('attempt_answer_question_idx')
-        .on('attempt_answer')
-        .column('question_id')
-        .execute();
     },
   };
 }

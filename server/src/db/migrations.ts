@@ -1,6 +1,7 @@
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import { Migrator } from 'kysely';
 
+import { staffConsoleMigrations } from '../admin/migrations';
 import { normaliseIdentification } from '../input';
 import { credentialHash } from '../tokens';
 import type { DatabaseHandle, DialectName } from './connection';
@@ -284,6 +285,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
         '0005_mail_queue': mailQueue(dialect),
         '0006_normalised_identification': normalisedIdentification,
         '0007_learning': learningSchema(),
+        ...staffConsoleMigrations(dialect),
       };
     },
   };

@@ -1,5 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
+import type { StaffTables } from '../admin/schema';
+
 export type CompanyTable = {
   id: Generated<number>;
   name: string;
@@ -34,6 +36,7 @@ export type CustomerTable = {
   district_id: string | null;
   gender: string | null;
   created_at: string;
+  active: Generated<number>;
 };
 
 export type CustomerTokenTable = {
@@ -90,6 +93,7 @@ export type QuestionTable = {
   text: string;
   point: number;
   explanation: string | null;
+  retired_at: string | null;
 };
 
 export type AnswerTable = {
@@ -107,6 +111,7 @@ export type AttemptTable = {
   client_attempt_id: string | null;
   score: number;
   created_at: string;
+  rejudged_at: string | null;
 };
 
 export type AttemptAnswerTable = {
@@ -139,7 +144,7 @@ export type Database = {
   attempt: AttemptTable;
   attempt_answer: AttemptAnswerTable;
   attempt_question: AttemptQuestionTable;
-};
+} & StaffTables;
 
 export type Company = Selectable<CompanyTable>;
 export type Customer = Selectable<CustomerTable>;

@@ -239,15 +239,16 @@ async function latestMistakes(
   let query = db
     .selectFrom('attempt_answer')
     .innerJoin('attempt', 'attempt.id', 'attempt_answer.attempt_id')
+    .innerJoin('question', 'question.id', 'attempt_answer.question_id')
+    .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
     .select(['attempt_answer.question_id', 'attempt_answer.is_correct'])
     .where('attempt.customer_id', '=', customerId)
+    // A retired question is drawn into no new exam, a practice of mistakes included.
+    .where('question.retired_at', 'is', null)
     .orderBy('attempt.id', 'desc')
     .orderBy('attempt_answer.position', 'desc');
   if (areaId !== GENERAL_QUIZ_ID) {
-    query = query
-      .innerJoin('question', 'question.id', 'attempt_answer.question_id')
-      .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
-      .where('quiz_area_list.quiz_area_id', '=', areaId);
+    query = query.where('quiz_area_list.quiz_area_id', '=', areaId);
   }
   const seen = new Set<number>();
   const mistakes: number[] = [];

@@ -50,6 +50,8 @@ export const signInRoutes: RouteModule = (api, { db, settings, throttle, tokenRu
             .selectAll()
             .where('identification', '=', identification)
             .where('whatsapp_number', '=', request.body.whatsapp_number)
+            // A student the institute deactivated gets the same reply as wrong data.
+            .where('active', '=', 1)
             .executeTakeFirst();
     if (!customer) return { user: [] };
     // A correct sign-in is not a failure: it is taken back from every count.

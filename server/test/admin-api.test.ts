@@ -329,6 +329,110 @@ describe('questions', () => {
   });
 });
 
+describe('question explanations', () => {
+  it('saves, clears and refuses explanations, audited and seen in the review', async () => {
+    const sub = await firstSubcategory();
+    const created = (
+      await admin.call('POST', '/questions', {
+        ...questionBody(sub.id, '¿Explicada?'),
+        explanation: '  Porque la ley lo exige.\n\tSegunda línea.  ',
+      })
+    ).json();
+    assert.equal(created.explanation, 'Porque la ley lo exige.\n\tSegunda línea.');
+    const body = { ...questionBody(sub.id, '¿Explicada?'), answers: created.answers };
+    const cases: { name: string; explanation: unknown; status: number; saved: string | null }[] = [
+      {
+        name: 'saved',
+        explanation: 'Nueva explicación.',
+        status: 200,
+        saved: 'Nueva explicación.',
+      },
+      { name: 'left out', explanation: undefined, status: 200, saved: 'Nueva explicación.' },
+      { name: 'too long', explanation: 'x'.repeat(1001), status: 400, saved: 'Nueva explicación.' },
+      {
+        name: 'control character',
+        explanation: 'Pitido\u0007',
+        status: 400,
+        saved: 'Nueva explicación.',
+      },
+      { name: 'not a text', explanation: 7, status: 400, saved: 'Nueva explicación.' },
+      { name: 'longest', explanation: 'y'.repeat(1000), status: 200, saved: 'y'.repeat(1000) },
+      { name: 'blank clears', explanation: '   ', status: 200, saved: null },
+      { name: 'restored', explanation: 'Otra vez.', status: 200, saved: 'Otra vez.' },
+      { name: 'null clears', explanation: null, status: 200, saved: null },
+      {
+        name: 'final',
+        explanation: 'Según el reglamento.',
+        status: 200,
+        saved: 'Según el reglamento.',
+      },
+    ];
+    for (const { name, explanation, status, saved } of cases) {
+      const reply = await admin.call('PUT', `/questions/${created.id}`, { ...body, explanation });
+      assert.equal(reply.statusCode, status, name);
+      if (status === 400) assert.equal(typeof reply.json().error, 'string', name);
+      const stored = (await admin.call('GET', `/questions/${created.id}`)).json();
+      assert.equal(stored.explanation, saved, name);
+    }
+    const listed = await admin.call('GET', `/questions?filter={"id":${created.id}}`);
+    assert.equal(listed.json()[0].explanation, 'Según el reglamento.');
+    const viewed = await viewer.call('GET', `/questions/${created.id}`);
+    assert.equal(viewed.json().explanation, 'Según el reglamento.');
+    const refused = await viewer.call('PUT', `/questions/${created.id}`, {
+      ...body,
+      explanation: 'Del visor.',
+    });
+    assert.equal(refused.statusCode, 403);
+
+    const audit = await server.db
+      .selectFrom('audit_log')
+      .select(['action', 'before_value', 'after_value'])
+      .where('resource', '=', 'questions')
+      .where('record_id', '=', created.id)
+      .orderBy('id')
+      .execute();
+    const explanationOf = (value: string | null) => value && JSON.parse(value).explanation;
+    assert.deepEqual(
+      audit.map((row) => [
+        row.action,
+        explanationOf(row.before_value),
+        explanationOf(row.after_value),
+      ]),
+      [
+        ['create', null, 'Porque la ley lo exige.\n\tSegunda línea.'],
+        ['update', 'Porque la ley lo exige.\n\tSegunda línea.', 'Nueva explicación.'],
+        ['update', 'Nueva explicación.', 'Nueva explicación.'],
+        ['update', 'Nueva explicación.', 'y'.repeat(1000)],
+        ['update', 'y'.repeat(1000), null],
+        ['update', null, 'Otra vez.'],
+        ['update', 'Otra vez.', null],
+        ['update', null, 'Según el reglamento.'],
+      ],
+    );
+
+    const demo = await server.signInDemo();
+    await server.post(
+      'save_quiz_by_user',
+      {
+        client_id: demo.id,
+        quiz_id: sub.quiz_area_id,
+        questions: [created.id],
+        answers: [{ question_id: 1, answer_id: created.answers[1].id }],
+      },
+      demo.token,
+    );
+    const [latest] = (
+      await server.post('get_attempts_by_client', { client_id: demo.id }, demo.token)
+    ).json().attempts;
+    const review = await server.post(
+      'get_attempt_review',
+      { client_id: demo.id, attempt_id: latest.attempt_id },
+      demo.token,
+    );
+    assert.equal(review.json().items[0].explanation, 'Según el reglamento.');
+  });
+});
+
 describe('audit log', () => {
   it('records who changed what, before and after', async () => {
     const created = (await admin.call('POST', '/categories', { name: 'Auditada' })).json();

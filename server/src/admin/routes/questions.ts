@@ -3,11 +3,11 @@ import { sql } from 'kysely';
 
 import type { Database } from '../../db/schema';
 import { badRequest, RequestError } from '../../errors';
-import { DEFAULT_POINT } from '../../question-bank';
+import { DEFAULT_POINT, MAX_EXPLANATION } from '../../question-bank';
 import { recordAudit } from '../audit';
 import { staffOf, type AdminRouteModule } from '../context';
 import { idParams, listRows, type IdParams, type ListQuery, type ListResource } from '../listing';
-import { notFound, recordId, requiredText } from '../validation';
+import { notFound, optionalText, recordId, requiredText } from '../validation';
 
 export const MIN_ANSWERS = 2;
 export const MAX_ANSWERS = 6;
@@ -20,6 +20,7 @@ type QuestionBody = {
   text: string;
   point?: number;
   retired?: boolean;
+  explanation?: string | null;
   answers: AnswerBody[];
 };
 
@@ -35,6 +36,7 @@ export type QuestionRow = {
   answered_count: number;
   // Attempts whose stored verdict no longer matches the answer key.
   outdated_count: number;
+  explanation: string | null;
   answers: QuestionAnswer[];
 };
 
@@ -46,6 +48,7 @@ const questionBody = {
     text: requiredText(MAX_QUESTION_TEXT),
     point: { type: 'integer', minimum: 1, maximum: 100 },
     retired: { type: 'boolean' },
+    explanation: optionalText(MAX_EXPLANATION),
     answers: {
       type: 'array',
       minItems: MIN_ANSWERS,
@@ -71,7 +74,8 @@ const questions: ListResource = {
         where aa.question_id = q.id) as answered_count,
       (select count(distinct aa.attempt_id) from attempt_answer aa
         join answer a on a.id = aa.answer_id
-        where aa.question_id = q.id and aa.is_correct <> a.is_correct) as outdated_count
+        where aa.question_id = q.id and aa.is_correct <> a.is_correct) as outdated_count,
+      q.explanation
     from question q join quiz_area_list l on l.id = q.quiz_area_list_id`,
   fields: [
     'id',
@@ -120,6 +124,7 @@ async function withAnswers(db: Kysely<Database>, rows: QuestionBase[]): Promise<
     retired: Number(row.retired) === 1,
     answered_count: Number(row.answered_count),
     outdated_count: Number(row.outdated_count),
+    explanation: row.explanation,
     answers: byQuestion.get(Number(row.id)) ?? [],
   }));
 }
@@ -129,6 +134,13 @@ export async function loadQuestion(db: Kysely<Database>, id: number): Promise<Qu
     where t.id = ${id}`.execute(db);
   if (!rows[0]) throw notFound();
   return (await withAnswers(db, rows))[0];
+}
+
+// A blank explanation is no explanation, as in the bank's own formats.
+function explanationOf(body: QuestionBody): string | null | undefined {
+  if (body.explanation === undefined || body.explanation === null) return body.explanation;
+  const explanation = body.explanation.trim();
+  return explanation === '' ? null : explanation;
 }
 
 async function checkQuestion(
@@ -181,6 +193,7 @@ export const questionRoutes: AdminRouteModule = (api, { db, now }) => {
             quiz_area_list_id: request.body.quiz_area_list_id,
             text,
             point: request.body.point ?? DEFAULT_POINT,
+            explanation: explanationOf(request.body) ?? null,
             retired_at: request.body.retired ? new Date(now()).toISOString() : null,
           })
           .returning('id')
@@ -246,6 +259,7 @@ export const questionRoutes: AdminRouteModule = (api, { db, now }) => {
             quiz_area_list_id: request.body.quiz_area_list_id,
             text,
             point: request.body.point ?? before.point,
+            explanation: explanationOf(request.body),
             retired_at:
               request.body.retired === undefined || request.body.retired === before.retired
                 ? undefined

@@ -56,11 +56,20 @@ test('a category, a subcategory and a question made in the console appear in the
   await answers.nth(1).fill('Cualquier persona presente');
   await page.getByRole('button', { name: 'Añadir' }).click();
   await answers.nth(2).fill('Nadie');
+  const explanation = page.getByRole('textbox', { name: 'Explicación' });
+  await explanation.fill('El custodio responde por los valores.');
   await shootConsole(page, 'question-form');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('Elemento creado')).toBeVisible();
   await expect(page.getByText('Respondida en')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Eliminar' })).toBeVisible();
+  await expect(explanation).toHaveValue('El custodio responde por los valores.');
+  const corrected = 'El custodio responde por los valores\nhasta que firma la entrega.';
+  await explanation.fill(corrected);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('Cambios guardados')).toBeVisible();
+  await page.reload();
+  await expect(explanation).toHaveValue(corrected);
   await shootConsole(page, 'question-edit');
 
   const student = await studentPage(browser);

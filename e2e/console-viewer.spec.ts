@@ -24,6 +24,8 @@ test('a viewer reads everything but has no control that changes anything, and th
   await openFromMenu(page, 'Preguntas', 'questions');
   await page.getByRole('row').nth(1).getByRole('cell').nth(1).click();
   await expect(page.getByText('Respuestas', { exact: true })).toBeVisible();
+  await expect(page.getByText('Explicación', { exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Explicación' })).toHaveCount(0);
   await expect(page.getByRole('link', { name: 'Editar' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Guardar' })).toHaveCount(0);
   await shootConsole(page, 'question-show-viewer');

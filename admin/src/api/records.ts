@@ -38,6 +38,7 @@ export type Question = {
   retired: boolean;
   answered_count: number;
   outdated_count: number;
+  explanation: string | null;
   answers: QuestionAnswer[];
 };
 

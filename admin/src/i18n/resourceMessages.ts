@@ -32,6 +32,7 @@ export const resourceMessages = {
         answered_count: 'Intentos que la respondieron',
         outdated_count: 'Intentos por recalificar',
         answers: 'Respuestas',
+        explanation: 'Explicación',
         q: 'Buscar',
       },
     },

@@ -109,6 +109,14 @@ function QuestionForm() {
           <BooleanInput source="is_correct" label="Correcta" defaultValue={false} />
         </SimpleFormIterator>
       </ArrayInput>
+      <TextInput
+        source="explanation"
+        validate={maxLength(1000)}
+        helperText="Opcional: por qué la respuesta correcta lo es. El estudiante la ve al revisar el examen."
+        multiline
+        minRows={3}
+        fullWidth
+      />
       <BooleanInput
         source="retired"
         label="Retirada (no aparece en exámenes nuevos; se conserva en el historial)"
@@ -212,6 +220,7 @@ export function QuestionShow() {
             <BooleanField source="is_correct" label="Correcta" />
           </Datagrid>
         </ArrayField>
+        <TextField source="explanation" emptyText="Sin explicación" sx={styles.explanation} />
         <NumberField source="answered_count" />
         <FunctionField<Question>
           source="retired"
@@ -226,4 +235,6 @@ export function QuestionShow() {
 const styles = {
   toolbar: { display: 'flex', gap: 2, flexWrap: 'wrap' },
   notice: { mb: 2, width: '100%' },
+  // The explanation's own line breaks are kept.
+  explanation: { whiteSpace: 'pre-line' },
 } as const;

@@ -1,0 +1,313 @@
+// Load figures of the institute server on loopback, taken with autocannon: the server on SQLite
+// in a process of its own, students with answer histories of fixed sizes, each request carrying
+// the next student's token; beside a bare Fastify route in another process, hit by the same load
+// generator with the same connections, which shows the generator's own ceiling.
+// With BENCH_JSON=<file> the figures are also written there for `npm run bench`.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const STUDENTS_PER_GROUP = Number(process.env.BENCH_STUDENTS ?? 20);
+const HISTORY_SIZES = [0, 2000, 20000];
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+/** Answers of one stored exam in the made-up histories. */
+const ANSWERS_PER_EXAM = 20;
+/** Exams sent twice with the same attempt id, as the app does when a confirmation was lost. */
+const RESENT_EXAMS = 50;
+
+/** Starts `args` under Node and resolves with the address it prints once it listens. */
+function startProcess(args, env) {
+  const child = spawn(args[0], args.slice(1), {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk) => {
+      output += chunk.toString();
+      const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (!address) return;
+      clearTimeout(slowStart);
+      resolve({
+        url: address[1],
+        stop: () =>
+          new Promise((done) => {
+            child.once('exit', done);
+            child.kill('SIGTERM');
+          }),
+      });
+    };
+    const slowStart = setTimeout(() => reject(new Error(`no start:\n${output}`)), 60_000);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`stopped (${code}):\n${output}`)));
+  });
+}
+
+// The bare route: Fastify answering a JSON POST with a constant, nothing else.
+const BARE_SERVER = `
+const app = require('fastify')();
+app.post('/ping', async () => ({ ok: 1 }));
+app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('listening on ' + address));
+process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
+`;
+
+async function post(url, body, token) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = await reply.json();
+  if (!reply.ok) throw new Error(`${url} answered ${reply.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Registers and signs in one group of students; resolves with their ids and tokens. */
+async function signedInStudents(api, group) {
+  const students = [];
+  for (let index = 0; index < STUDENTS_PER_GROUP; index += 1) {
+    const identification = String(700000000 + group * 1000 + index);
+    const whatsapp = String(60000000 + group * 1000 + index);
+    await post(`${api}addCustomer`, {
+      name: `Estudiante ${identification}`,
+      email: `estudiante${identification}@example.com`,
+      password: whatsapp,
+      whatsapp_number: whatsapp,
+      address: 'San José, Costa Rica',
+      identification,
+    });
+    const { user } = await post(`${api}logIn`, {
+      identification,
+      whatsapp_number: whatsapp,
+    });
+    students.push({ id: user.id, token: user.token });
+  }
+  return students;
+}
+
+/** Writes `answers` answers of made-up exams into each student's history, straight into SQLite. */
+function writeHistories(databaseFile, students, answers) {
+  if (answers === 0) return;
+  const database = new Database(databaseFile);
+  try {
+    const questions = database
+      .prepare(
+        'SELECT question.id AS question_id, question.quiz_area_list_id AS list_id, ' +
+          'MIN(answer.id) AS answer_id FROM question JOIN answer ON answer.question_id = question.id ' +
+          'GROUP BY question.id ORDER BY question.id',
+      )
+      .all();
+    const list = database.prepare('SELECT quiz_area_id FROM quiz_area_list WHERE id = ?');
+    const addAttempt = database.prepare(
+      'INSERT INTO attempt (customer_id, quiz_id, client_attempt_id, score, created_at) VALUES (?, ?, NULL, 0, ?)',
+    );
+    const addAnswer = database.prepare(
+      'INSERT INTO attempt_answer (attempt_id, position, question_id, answer_id, is_correct, points_earned) ' +
+        'VALUES (?, ?, ?, ?, 0, 0)',
+    );
+    const now = new Date().toISOString();
+    database.transaction(() => {
+      for (const student of students) {
+        for (let written = 0; written < answers; written += ANSWERS_PER_EXAM) {
+          const first = questions[(written / ANSWERS_PER_EXAM) % questions.length];
+          const { quiz_area_id: areaId } = list.get(first.list_id);
+          const attemptId = addAttempt.run(student.id, areaId, now).lastInsertRowid;
+          for (let position = 0; position < ANSWERS_PER_EXAM; position += 1) {
+            const question = questions[(written + position) % questions.length];
+            addAnswer.run(attemptId, position + 1, question.question_id, question.answer_id);
+          }
+        }
+      }
+    })();
+  } finally {
+    database.close();
+  }
+}
+
+/** One autocannon run of `SECONDS`; `next` gives each request its body and token. */
+async function load(url, next) {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    requests: [
+      {
+        setupRequest: (request) => {
+          const { body, token } = next();
+          return {
+            ...request,
+            body: JSON.stringify(body),
+            headers: {
+              ...request.headers,
+              ...(token ? { authorization: `Bearer ${token}` } : {}),
+            },
+          };
+        },
+      },
+    ],
+  });
+  return {
+    perSecond: result.requests.average,
+    requests: result.requests.total,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+function rotating(students, body) {
+  let turn = 0;
+  return () => {
+    turn += 1;
+    const student = students[turn % students.length];
+    return { body: body(student, turn), token: student.token };
+  };
+}
+
+function print(label, figures) {
+  console.log(
+    `${label.padEnd(28)} ${String(figures.requests).padStart(7)} requests  ` +
+      `${figures.perSecond.toFixed(0).padStart(6)} req/s  p50 ${figures.p50} ms  ` +
+      `p99 ${figures.p99} ms  failed ${figures.failed}`,
+  );
+}
+
+/** How many of the resent exams are stored other than exactly once. */
+async function resentExams(api, databaseFile, students, exam) {
+  const attemptIds = [];
+  for (let index = 0; index < RESENT_EXAMS; index += 1) {
+    const student = students[index % students.length];
+    const attemptId = `resent-${index}`;
+    attemptIds.push(attemptId);
+    const body = { ...exam(student), attempt_id: attemptId };
+    await Promise.all([
+      post(`${api}save_quiz_by_user`, body, student.token),
+      post(`${api}save_quiz_by_user`, body, student.token),
+    ]);
+  }
+  const database = new Database(databaseFile, { readonly: true });
+  try {
+    const copies = database.prepare('SELECT COUNT(*) AS copies FROM attempt WHERE client_attempt_id = ?');
+    return attemptIds.filter((id) => copies.get(id).copies !== 1).length;
+  } finally {
+    database.close();
+  }
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-server-'));
+  const databaseFile = path.join(dir, 'bench.sqlite');
+  const tsx = path.join(root, 'node_modules/.bin/tsx');
+  const [server, bare] = await Promise.all([
+    startProcess([tsx, 'server/src/main.ts'], {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'silent',
+      DATABASE_URL: `sqlite:${databaseFile}`,
+      UPLOAD_DIR: path.join(dir, 'upload'),
+      MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+      // Every student signs in once from this one address.
+      LOGIN_RATE_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
+    }),
+    startProcess([process.execPath, '-e', BARE_SERVER], {}),
+  ]);
+  try {
+    const api = `${server.url}/api/quiz/`;
+    const groups = [];
+    for (const [group, answers] of HISTORY_SIZES.entries()) {
+      const students = await signedInStudents(api, group);
+      writeHistories(databaseFile, students, answers);
+      groups.push({ answers, students });
+    }
+    const areas = await post(`${api}get_quiz_area`, { search: '' });
+    const questions = await post(`${api}get_quiz_area_questions`, {
+      quiz_area_id: areas[0].quiz_area_id,
+    });
+    const exam = (student) => ({
+      client_id: student.id,
+      quiz_id: areas[0].quiz_area_id,
+      answers: questions.map((question, position) => ({
+        question_id: position + 1,
+        answer_id: question.answers[0].answer_id,
+        is_correct: 0,
+        point: 2,
+      })),
+    });
+    console.log(
+      `${STUDENTS_PER_GROUP} students per history size (${HISTORY_SIZES.join(' / ')} answers), ` +
+        `${CONNECTIONS} connections, ${SECONDS} s a run`,
+    );
+
+    // The bare route runs first and last; their mean evens out drift.
+    const bareRoute = () => load(`${bare.url}/ping`, () => ({ body: {} }));
+    const bareBefore = await bareRoute();
+    const categories = {};
+    for (const { answers, students } of groups) {
+      categories[answers] = await load(
+        `${api}get_quiz_area`,
+        rotating(students, (student) => ({ search: '', customer_id: student.id })),
+      );
+      print(`category list, ${answers} answers`, categories[answers]);
+    }
+    const upload = await load(
+      `${api}save_quiz_by_user`,
+      rotating(groups[0].students, (student, turn) => ({
+        ...exam(student),
+        attempt_id: `bench-${turn}`,
+      })),
+    );
+    print('upload', upload);
+    const bareAfter = await bareRoute();
+    const bareFigures = {
+      ...bareAfter,
+      requests: bareBefore.requests + bareAfter.requests,
+      perSecond: (bareBefore.perSecond + bareAfter.perSecond) / 2,
+      failed: bareBefore.failed + bareAfter.failed,
+    };
+    print('bare route', bareFigures);
+
+    const notStoredOnce = await resentExams(api, databaseFile, groups[0].students, exam);
+    const failed =
+      Object.values(categories).reduce((sum, figures) => sum + figures.failed, 0) + upload.failed;
+    const figures = {
+      studentsPerGroup: STUDENTS_PER_GROUP,
+      connections: CONNECTIONS,
+      seconds: SECONDS,
+      bare: bareFigures,
+      categories,
+      upload,
+      failed,
+      resent: RESENT_EXAMS,
+      notStoredOnce,
+    };
+    console.log(
+      `category list ${(categories[0].perSecond / bareFigures.perSecond).toFixed(2)}× the bare route, ` +
+        `at 20,000 answers ${(categories[20000].perSecond / categories[0].perSecond).toFixed(2)}× of none; ` +
+        `upload ${(upload.perSecond / bareFigures.perSecond).toFixed(2)}×; ${failed} failed requests; ` +
+        `${RESENT_EXAMS - notStoredOnce} of ${RESENT_EXAMS} resent exams stored once`,
+    );
+    if (process.env.BENCH_JSON) {
+      fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2));
+    }
+  } finally {
+    await Promise.all([server.stop(), bare.stop()]);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -35,7 +35,7 @@ export async function startServer(publicDir, { bank } = {}) {
     MAIL_OUTBOX_DIR: path.join(workDir, 'outbox'),
     PUBLIC_DIR: publicDir,
   };
-  const tsx = path.join(root, 'node_modules/.bin/tsx');
+  const tsx = path.join(root, 'server/node_modules/.bin/tsx');
   if (bank) {
     const bankFile = path.join(workDir, 'bank.json');
     writeFileSync(bankFile, JSON.stringify(bank));

@@ -58,7 +58,7 @@ export default async function globalSetup() {
     MAIL_OUTBOX_DIR: path.join(workDir, 'outbox'),
     PUBLIC_DIR: publicDir,
   };
-  const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  const server = spawn(path.join(root, 'server/node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,12 +1,24 @@
-// Installs the project's packages when a fresh clone has none, or when the lock file changed since.
+// Installs the project's packages when a fresh clone has none, or when a lock file changed since.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
-export function ensureInstalled() {
+import { installServer, serverIsInstalled } from './install-server.mjs';
+
+export function appIsInstalled() {
   const marker = 'node_modules/.package-lock.json';
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync('package-lock.json').mtimeMs)
-    return;
-  console.log('Installing the packages (npm ci)...');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  return existsSync(marker) && statSync(marker).mtimeMs >= statSync('package-lock.json').mtimeMs;
+}
+
+export function ensureInstalled() {
+  if (!appIsInstalled()) {
+    console.log('Installing the packages (npm ci)...');
+    // The root install's postinstall step installs the server's packages as well.
+    const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  }
+  installServer();
+}
+
+export function installIsCurrent() {
+  return appIsInstalled() && serverIsInstalled();
 }

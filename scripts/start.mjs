@@ -2,12 +2,15 @@
 // changed, and starts the institute server with its sample data, serving the app and the API.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { ensureInstalled } from './ensure-installed.mjs';
+import { ensureInstalled, installIsCurrent } from './ensure-installed.mjs';
 
 const webDir = 'dist';
 const sources = ['src', 'app.json', 'index.ts', 'package-lock.json'];
+const host = process.env.HOST?.trim() || '127.0.0.1';
+const port = Number(process.env.PORT) || 8080;
 
 function newestChange(entry) {
   const info = statSync(entry);
@@ -23,6 +26,31 @@ function webBuildIsCurrent() {
   return existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestChange));
 }
 
+// Asked before the install and the build, so a busy port does not cost the newcomer two minutes.
+function portIsFree() {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+function plan(needsInstall, needsBuild) {
+  const steps = [];
+  if (needsInstall) steps.push('installs the packages (npm ci, about 2 minutes the first time)');
+  if (needsBuild) steps.push('builds the web app (about 1 minute)');
+  steps.push(`serves the app and its API at http://${host}:${port}/ (a few seconds)`);
+  return `Tallora: this ${steps.join(', then ')}. Stop it with Ctrl+C.`;
+}
+
+if (!(await portIsFree())) {
+  console.error(`Port ${port} on ${host} is already in use.`);
+  console.error(`Choose another one, e.g.: PORT=${port + 1} npm start`);
+  process.exit(1);
+}
+
+const needsInstall = !installIsCurrent();
+console.log(plan(needsInstall, !webBuildIsCurrent()));
 ensureInstalled();
 
 if (!webBuildIsCurrent()) {
@@ -34,7 +62,7 @@ if (!webBuildIsCurrent()) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+const server = spawn(path.join('server', 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
   stdio: 'inherit',
   env: { PUBLIC_DIR: path.resolve(webDir), ...process.env },
 });

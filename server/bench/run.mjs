@@ -209,7 +209,7 @@ async function resentExams(api, databaseFile, students, exam) {
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-server-'));
   const databaseFile = path.join(dir, 'bench.sqlite');
-  const tsx = path.join(root, 'node_modules/.bin/tsx');
+  const tsx = path.join(root, 'server/node_modules/.bin/tsx');
   const [server, bare] = await Promise.all([
     startProcess([tsx, 'server/src/main.ts'], {
       HOST: '127.0.0.1',

@@ -23,5 +23,11 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
+  if ((error as { code?: unknown }).code === 'EADDRINUSE') console.error(portInUseHint());
   process.exit(1);
 });
+
+function portInUseHint(): string {
+  const port = Number(process.env.PORT) || 8080;
+  return `Port ${port} is already in use: choose another one, e.g. PORT=${port + 1} npm start`;
+}

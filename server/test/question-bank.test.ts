@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
 import { importQuestionBank, parseQuestionBank, QuestionBankError } from '../src/question-bank';
@@ -184,20 +186,21 @@ describe('importing a question bank', () => {
   it('runs as a command that refuses an invalid file', async () => {
     const run = promisify(execFile);
     const script = path.join(import.meta.dirname, '..', 'src', 'import.ts');
+    const tsx = pathToFileURL(createRequire(import.meta.filename).resolve('tsx')).href;
     const env = { ...process.env, DATABASE_URL: server.settings.databaseUrl };
     const good = path.join(server.dir, 'bank.json');
     fs.writeFileSync(
       good,
       JSON.stringify({ categories: [{ ...smallBank.categories[1], name: 'CCTV' }] }),
     );
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', script, good], { env });
+    const { stdout } = await run(process.execPath, ['--import', tsx, script, good], { env });
     assert.match(stdout, /1 new categories, 1 new subcategories, 2 new questions/);
 
     const bad = path.join(server.dir, 'bad.json');
     fs.writeFileSync(bad, JSON.stringify(withoutCorrect()));
     const before = await databaseSnapshot(server.db);
     await assert.rejects(
-      run(process.execPath, ['--import', 'tsx', script, bad], { env }),
+      run(process.execPath, ['--import', tsx, script, bad], { env }),
       (error: { code: number; stderr: string }) => {
         assert.equal(error.code, 1);
         assert.match(error.stderr, /exactly one answer must be correct/);

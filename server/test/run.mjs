@@ -7,6 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const testDir = path.dirname(fileURLToPath(import.meta.url));
+// The server's own tsx, whichever directory the runner is started from.
+const tsxLoader = import.meta.resolve('tsx');
 const testFiles = fs
   .readdirSync(testDir)
   .filter((name) => name.endsWith('.test.ts'))
@@ -17,7 +19,7 @@ function runTests(label, env) {
   const tapFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-tap-')), 'report.tap');
   const args = [
     '--import',
-    'tsx',
+    tsxLoader,
     '--test',
     '--test-reporter=spec',
     '--test-reporter-destination=stdout',

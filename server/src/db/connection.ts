@@ -19,10 +19,26 @@ export function describeDatabaseUrl(url: string): { dialect: DialectName; locati
   return { dialect: 'sqlite', location };
 }
 
-export function openDatabase(url: string): DatabaseHandle {
+// What a lost connection reports: its code and message, never the client or its settings.
+export type ConnectionFaultReporter = (fault: { code?: string; message: string }) => void;
+
+const reportToStderr: ConnectionFaultReporter = ({ code, message }) =>
+  console.error(`database connection lost${code ? ` (${code})` : ''}: ${message}`);
+
+export function openDatabase(
+  url: string,
+  reportFault: ConnectionFaultReporter = reportToStderr,
+): DatabaseHandle {
   const { dialect, location } = describeDatabaseUrl(url);
   if (dialect === 'postgres') {
     const pool = new pg.Pool({ connectionString: location, max: 10 });
+    // The database may end a connection at any time (a restart, an administrator, an idle
+    // timeout); without listeners that event would be an uncaught error ending the process. The
+    // pool drops such a client and opens a new one for the next query.
+    const onFault = (error: Error & { code?: string }) =>
+      reportFault({ code: error.code, message: error.message });
+    pool.on('error', onFault);
+    pool.on('connect', (client) => client.on('error', onFault));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect };
   }
   if (location !== ':memory:')

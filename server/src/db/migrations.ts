@@ -159,8 +159,10 @@ function migrationsFor(dialect: DialectName): MigrationProvider {
   };
 }
 
-export async function migrateToLatest({ db, dialect }: DatabaseHandle): Promise<void> {
+// Answers the names of the migrations it applied, oldest first.
+export async function migrateToLatest({ db, dialect }: DatabaseHandle): Promise<string[]> {
   const migrator = new Migrator({ db, provider: migrationsFor(dialect) });
-  const { error } = await migrator.migrateToLatest();
+  const { error, results = [] } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
+  return results.filter((result) => result.status === 'Success').map((r) => r.migrationName);
 }

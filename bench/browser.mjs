@@ -20,8 +20,8 @@ export function chromiumPath() {
 }
 
 /**
- * The institute server on a free port with its own throwaway database, serving `publicDir`;
- * `bank` (a question bank) is imported into that database before it starts.
+ * The institute server on a free port with its own throwaway database and sample data, serving
+ * `publicDir`; `bank` (a question bank) is imported into that database once it runs.
  */
 export async function startServer(publicDir, { bank } = {}) {
   const workDir = mkdtempSync(path.join(tmpdir(), 'tallora-bench-web-'));
@@ -36,16 +36,6 @@ export async function startServer(publicDir, { bank } = {}) {
     PUBLIC_DIR: publicDir,
   };
   const tsx = path.join(root, 'server/node_modules/.bin/tsx');
-  if (bank) {
-    const bankFile = path.join(workDir, 'bank.json');
-    writeFileSync(bankFile, JSON.stringify(bank));
-    const imported = spawnSync(tsx, ['server/src/import.ts', bankFile], {
-      cwd: root,
-      env,
-      encoding: 'utf8',
-    });
-    if (imported.status !== 0) throw new Error(`the bank import failed:\n${imported.stderr}`);
-  }
   const server = spawn(tsx, ['server/src/main.ts'], {
     cwd: root,
     env,
@@ -68,6 +58,17 @@ export async function startServer(publicDir, { bank } = {}) {
     server.stderr.on('data', onData);
     server.once('exit', (code) => reject(new Error(`the server stopped (${code}):\n${output}`)));
   });
+  // After the start, which seeds the sample data into an empty database only.
+  if (bank) {
+    const bankFile = path.join(workDir, 'bank.json');
+    writeFileSync(bankFile, JSON.stringify(bank));
+    const imported = spawnSync(tsx, ['server/src/import.ts', bankFile], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    });
+    if (imported.status !== 0) throw new Error(`the bank import failed:\n${imported.stderr}`);
+  }
   return {
     url,
     async stop() {
@@ -175,7 +176,8 @@ export async function coldStart(browser, url, { picture }) {
     await page.addInitScript(paintWatcher);
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     const ready = picture
-      ? () => window.__paints?.firstText !== undefined && window.__paints?.pictureDrawn !== undefined
+      ? () =>
+          window.__paints?.firstText !== undefined && window.__paints?.pictureDrawn !== undefined
       : () => window.__paints?.firstText !== undefined;
     await page.waitForFunction(ready, null, { timeout: RUN_TIMEOUT_MS, polling: 50 });
     // A largest contentful paint is reported a frame or two after it is drawn.

@@ -12,7 +12,7 @@ const QUIET_MS = 1000;
  * Every 100 ms, whether the splash's heading is on screen and whether anything else is: a text
  * or a loading indicator that is drawn, inside the window and not covered by another screen.
  */
-function screenSampler(splashHeading, everyMs) {
+function screenSampler({ splashHeading, everyMs }) {
   const samples = [];
   window.__screenSamples = samples;
   const shown = (element) => {
@@ -94,7 +94,7 @@ const last = (locator) => locator.last();
 export async function firstStart(browser, url) {
   const { context, page, offsite } = await phonePage(browser);
   try {
-    await page.addInitScript(screenSampler, 'Quiz');
+    await page.addInitScript(screenSampler, { splashHeading: 'Quiz', everyMs: SAMPLE_EVERY_MS });
     await page.goto(url, { waitUntil: 'commit' });
     await last(page.getByRole('button', { name: 'Siguiente' })).waitFor();
     const samples = await page.evaluate(() => window.__screenSamples);
@@ -112,7 +112,7 @@ export async function signInToFirstQuestion(browser, url, examButton) {
   const { context, page, offsite } = await phonePage(browser);
   try {
     await page.addInitScript(() => window.localStorage.setItem('showOnboarding', 'true'));
-    await page.addInitScript(screenSampler, 'Quiz');
+    await page.addInitScript(screenSampler, { splashHeading: 'Quiz', everyMs: SAMPLE_EVERY_MS });
     await page.goto(url, { waitUntil: 'commit' });
     const identification = last(page.getByPlaceholder('Cédula'));
     const whatsapp = last(page.getByPlaceholder('WhatsApp'));
@@ -144,6 +144,14 @@ export async function signInToFirstQuestion(browser, url, examButton) {
 function interactionWatcher() {
   const interactions = new Map();
   window.__interactions = interactions;
+  window.__answerPresses = 0;
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.target?.closest?.('[role="radio"]')) window.__answerPresses += 1;
+    },
+    { capture: true },
+  );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (!entry.interactionId) continue;
@@ -158,10 +166,11 @@ function interactionWatcher() {
 
 /**
  * Signs in, opens the exam behind `examButton` with the CPU slowed (the line at full speed) and
- * answers `presses` questions; the p90 of press-to-next-paint over those answer presses. Presses
- * quicker than Event Timing's 16 ms floor are counted as 16 ms.
+ * answers `presses` questions right (the answer named by `rightAnswer`); the p90 of
+ * press-to-next-paint over those answer presses. Presses quicker than Event Timing's 16 ms floor
+ * are counted as 16 ms.
  */
-export async function answerPresses(browser, url, examButton, presses) {
+export async function answerPresses(browser, url, { examButton, rightAnswer, presses }) {
   const { context, page } = await phonePage(browser, { network: false });
   try {
     await page.addInitScript(() => window.localStorage.setItem('showOnboarding', 'true'));
@@ -175,13 +184,26 @@ export async function answerPresses(browser, url, examButton, presses) {
     const position = last(page.getByText(/^Pregunta \d+ de \d+$/));
     await position.waitFor();
     const total = Number(/de (\d+)/.exec(await position.textContent())[1]);
+    let previousAnswer = null;
     for (let question = 1; question <= presses; question += 1) {
       while ((await position.textContent()) !== `Pregunta ${question} de ${total}`) {
         await page.waitForTimeout(50);
       }
-      const answer = await onScreenAnswer(page);
-      await answer.click();
-      await page.waitForTimeout(300);
+      // The header moves on before the cards slide: wait for the new card in the window.
+      let answer = await onScreen(page.getByRole('radio', { name: rightAnswer }));
+      while ((await answer.getAttribute('aria-label')) === previousAnswer) {
+        await page.waitForTimeout(50);
+        answer = await onScreen(page.getByRole('radio', { name: rightAnswer }));
+      }
+      previousAnswer = await answer.getAttribute('aria-label');
+      // The card takes touches once the step before it has ended; until then a press does nothing.
+      // A chosen row draws another glyph in front of its text.
+      const mark = () => answer.evaluate((row) => row.firstElementChild?.textContent);
+      const unchosen = await mark();
+      while ((await mark()) === unchosen) {
+        await answer.click();
+        await page.waitForTimeout(200);
+      }
       if (question < presses) {
         await last(page.getByRole('button', { name: 'Siguiente', exact: true })).click();
       }
@@ -192,24 +214,29 @@ export async function answerPresses(browser, url, examButton, presses) {
         .filter((interaction) => interaction.onAnswer)
         .map((interaction) => interaction.duration),
     );
-    const all = [...durations, ...Array(Math.max(0, presses - durations.length)).fill(16)];
-    return { total, presses, p90: percentile(all, 0.9), slowest: Math.max(...all) };
+    const answerPressCount = await page.evaluate(() => window.__answerPresses);
+    const all = [...durations, ...Array(Math.max(0, answerPressCount - durations.length)).fill(16)];
+    return {
+      total,
+      presses: answerPressCount,
+      p90: percentile(all, 0.9),
+      slowest: Math.max(...all),
+    };
   } finally {
     await context.close();
   }
 }
 
-/** The first answer of the question card inside the window (cards beside it are off screen). */
-async function onScreenAnswer(page) {
-  const answers = page.getByRole('radio');
+/** Of several matches, the one inside the window: the cards beside the current one are off screen. */
+async function onScreen(candidates) {
   for (;;) {
-    const index = await answers.evaluateAll((elements) =>
+    const index = await candidates.evaluateAll((elements) =>
       elements.findIndex((element) => {
         const box = element.getBoundingClientRect();
         return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1;
       }),
     );
-    if (index >= 0) return answers.nth(index);
-    await page.waitForTimeout(50);
+    if (index >= 0) return candidates.nth(index);
+    await candidates.page().waitForTimeout(50);
   }
 }

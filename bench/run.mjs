@@ -160,7 +160,9 @@ function quizFigures(workDir) {
   ];
 }
 
+/** The app's web build, made as `npm start` makes it, unless BENCH_WEB_DIR names a ready one. */
 function exportApp(workDir) {
+  if (process.env.BENCH_WEB_DIR) return path.resolve(process.env.BENCH_WEB_DIR);
   const dist = path.join(workDir, 'app-web');
   console.log('building the app for the web');
   run('node', ['scripts/build-web.mjs', dist], {}, { quiet: true });
@@ -221,7 +223,9 @@ async function browserFigures(workDir, groups) {
       const picture = median(runs.app.map((load) => load.picture));
       console.log(`app first text: ${runs.app.map((load) => seconds(load.firstText)).join(', ')}`);
       console.log(`app picture: ${runs.app.map((load) => seconds(load.picture)).join(', ')}`);
-      console.log(`blank first text: ${runs.blank.map((load) => seconds(load.firstText)).join(', ')}`);
+      console.log(
+        `blank first text: ${runs.blank.map((load) => seconds(load.firstText)).join(', ')}`,
+      );
       const signals = [...new Set(runs.app.map((load) => load.pictureSignal))].join(' / ');
       figures.push(
         {
@@ -246,8 +250,13 @@ async function browserFigures(workDir, groups) {
       const [first, signedIn, ten, twoHundred] = await Promise.all([
         firstStart(browser, servers.app.url),
         signInToFirstQuestion(browser, servers.app.url, examButton('Primeros auxilios')),
-        answerPresses(browser, servers.app.url, examButton('Diez preguntas'), PRESSES),
-        answerPresses(browser, servers.app.url, examButton('Doscientas preguntas'), PRESSES),
+        ...['Diez preguntas', 'Doscientas preguntas'].map((name) =>
+          answerPresses(browser, servers.app.url, {
+            examButton: examButton(name),
+            rightAnswer: /^Primera respuesta/,
+            presses: PRESSES,
+          }),
+        ),
       ]);
       offsite.push(...first.offsite, ...signedIn.offsite);
       const blank = Math.max(first.blankMs ?? Infinity, signedIn.blankMs ?? Infinity);

@@ -199,7 +199,9 @@ async function resentExams(api, databaseFile, students, exam) {
   }
   const database = new Database(databaseFile, { readonly: true });
   try {
-    const copies = database.prepare('SELECT COUNT(*) AS copies FROM attempt WHERE client_attempt_id = ?');
+    const copies = database.prepare(
+      'SELECT COUNT(*) AS copies FROM attempt WHERE client_attempt_id = ?',
+    );
     return attemptIds.filter((id) => copies.get(id).copies !== 1).length;
   } finally {
     database.close();

@@ -100,7 +100,13 @@ export async function buildServer(
   const publicDir = settings.publicDir;
   const hasWebApp = publicDir !== null && fs.existsSync(path.join(publicDir, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: publicDir, prefix: '/', decorateReply: false });
+    // The web build ships Brotli and gzip copies of its files: sent as they are when accepted.
+    await app.register(fastifyStatic, {
+      root: publicDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest =

@@ -15,15 +15,17 @@ const STUDENTS_PER_GROUP = Number(process.env.BENCH_STUDENTS ?? 20);
 const HISTORY_SIZES = [0, 2000, 20000];
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
-/** Answers of one stored exam in the made-up histories. */
-const ANSWERS_PER_EXAM = 20;
+/** Answers of one stored exam in the made-up histories: the most one upload may hold. */
+const ANSWERS_PER_EXAM = 1000;
+/** A first run, not counted, so the figures compare a warm server with a warm server. */
+const WARM_UP_SECONDS = 2;
 /** Exams sent twice with the same attempt id, as the app does when a confirmation was lost. */
 const RESENT_EXAMS = 50;
 
 /** Starts `args` under Node and resolves with the address it prints once it listens. */
-function startProcess(args, env) {
+function startProcess(args, env, cwd = root) {
   const child = spawn(args[0], args.slice(1), {
-    cwd: root,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -95,51 +97,38 @@ async function signedInStudents(api, group) {
   return students;
 }
 
-/** Writes `answers` answers of made-up exams into each student's history, straight into SQLite. */
-function writeHistories(databaseFile, students, answers) {
-  if (answers === 0) return;
-  const database = new Database(databaseFile);
-  try {
-    const questions = database
-      .prepare(
-        'SELECT question.id AS question_id, question.quiz_area_list_id AS list_id, ' +
-          'MIN(answer.id) AS answer_id FROM question JOIN answer ON answer.question_id = question.id ' +
-          'GROUP BY question.id ORDER BY question.id',
-      )
-      .all();
-    const list = database.prepare('SELECT quiz_area_id FROM quiz_area_list WHERE id = ?');
-    const addAttempt = database.prepare(
-      'INSERT INTO attempt (customer_id, quiz_id, client_attempt_id, score, created_at) VALUES (?, ?, NULL, 0, ?)',
-    );
-    const addAnswer = database.prepare(
-      'INSERT INTO attempt_answer (attempt_id, position, question_id, answer_id, is_correct, points_earned) ' +
-        'VALUES (?, ?, ?, ?, 0, 0)',
-    );
-    const now = new Date().toISOString();
-    database.transaction(() => {
-      for (const student of students) {
-        for (let written = 0; written < answers; written += ANSWERS_PER_EXAM) {
-          const first = questions[(written / ANSWERS_PER_EXAM) % questions.length];
-          const { quiz_area_id: areaId } = list.get(first.list_id);
-          const attemptId = addAttempt.run(student.id, areaId, now).lastInsertRowid;
-          for (let position = 0; position < ANSWERS_PER_EXAM; position += 1) {
-            const question = questions[(written + position) % questions.length];
-            addAnswer.run(attemptId, position + 1, question.question_id, question.answer_id);
-          }
-        }
+/**
+ * Gives each student a history of `answers` answers, uploaded as the app uploads exams (the
+ * largest allowed), so whatever the server keeps per stored exam is kept for these too.
+ */
+async function writeHistories(api, students, answers, bank) {
+  await Promise.all(
+    students.map(async (student) => {
+      for (let written = 0; written < answers; written += ANSWERS_PER_EXAM) {
+        const count = Math.min(ANSWERS_PER_EXAM, answers - written);
+        await post(
+          `${api}save_quiz_by_user`,
+          {
+            client_id: student.id,
+            quiz_id: null,
+            answers: Array.from({ length: count }, (_, position) => ({
+              question_id: position + 1,
+              answer_id: bank[(written + position) % bank.length].answers[0].answer_id,
+            })),
+          },
+          student.token,
+        );
       }
-    })();
-  } finally {
-    database.close();
-  }
+    }),
+  );
 }
 
-/** One autocannon run of `SECONDS`; `next` gives each request its body and token. */
-async function load(url, next) {
+/** One autocannon run of `seconds`; `next` gives each request its body and token. */
+async function load(url, next, seconds = SECONDS) {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     requests: [
@@ -223,14 +212,16 @@ async function main() {
       // Every student signs in once from this one address.
       LOGIN_RATE_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
     }),
-    startProcess([process.execPath, '-e', BARE_SERVER], {}),
+    // In the server's folder, whose packages hold Fastify.
+    startProcess([process.execPath, '-e', BARE_SERVER], {}, path.join(root, 'server')),
   ]);
   try {
     const api = `${server.url}/api/quiz/`;
+    const bank = await post(`${api}get_app_general_quiz`, {});
     const groups = [];
     for (const [group, answers] of HISTORY_SIZES.entries()) {
       const students = await signedInStudents(api, group);
-      writeHistories(databaseFile, students, answers);
+      await writeHistories(api, students, answers, bank);
       groups.push({ answers, students });
     }
     const areas = await post(`${api}get_quiz_area`, { search: '' });
@@ -254,13 +245,13 @@ async function main() {
 
     // The bare route runs first and last; their mean evens out drift.
     const bareRoute = () => load(`${bare.url}/ping`, () => ({ body: {} }));
+    const listFor = (students) =>
+      rotating(students, (student) => ({ search: '', customer_id: student.id }));
+    await load(`${api}get_quiz_area`, listFor(groups[0].students), WARM_UP_SECONDS);
     const bareBefore = await bareRoute();
     const categories = {};
     for (const { answers, students } of groups) {
-      categories[answers] = await load(
-        `${api}get_quiz_area`,
-        rotating(students, (student) => ({ search: '', customer_id: student.id })),
-      );
+      categories[answers] = await load(`${api}get_quiz_area`, listFor(students));
       print(`category list, ${answers} answers`, categories[answers]);
     }
     const upload = await load(

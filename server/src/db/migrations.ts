@@ -1,5 +1,5 @@
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 
 import type { DatabaseHandle, DialectName } from './connection';
 
@@ -151,10 +151,37 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+// Which subcategories each student has answered a question of, kept as exams are stored, so the
+// category list reads one row per subcategory instead of the student's whole answer history.
+const subcategoryProgress: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('subcategory_progress')
+      .addColumn('customer_id', 'integer', (c) =>
+        c.notNull().references('customer.id').onDelete('cascade'),
+      )
+      .addColumn('quiz_area_list_id', 'integer', (c) =>
+        c.notNull().references('quiz_area_list.id').onDelete('cascade'),
+      )
+      .addPrimaryKeyConstraint('subcategory_progress_pk', ['customer_id', 'quiz_area_list_id'])
+      .execute();
+    await sql`
+      INSERT INTO subcategory_progress (customer_id, quiz_area_list_id)
+      SELECT DISTINCT attempt.customer_id, question.quiz_area_list_id
+        FROM attempt_answer
+        JOIN attempt ON attempt.id = attempt_answer.attempt_id
+        JOIN question ON question.id = attempt_answer.question_id
+    `.execute(db);
+  },
+};
+
 function migrationsFor(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial_schema': initialSchema(dialect) };
+      return {
+        '0001_initial_schema': initialSchema(dialect),
+        '0002_subcategory_progress': subcategoryProgress,
+      };
     },
   };
 }

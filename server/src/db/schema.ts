@@ -90,6 +90,11 @@ export type AttemptAnswerTable = {
   points_earned: number;
 };
 
+export type SubcategoryProgressTable = {
+  customer_id: number;
+  quiz_area_list_id: number;
+};
+
 export type Database = {
   company: CompanyTable;
   customer: CustomerTable;
@@ -100,6 +105,7 @@ export type Database = {
   answer: AnswerTable;
   attempt: AttemptTable;
   attempt_answer: AttemptAnswerTable;
+  subcategory_progress: SubcategoryProgressTable;
 };
 
 export type Company = Selectable<CompanyTable>;

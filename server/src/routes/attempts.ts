@@ -113,6 +113,21 @@ export const attemptRoutes: RouteModule = (api, { db }) => {
               .insertInto('attempt_answer')
               .values(judged.map((answer) => ({ ...answer, attempt_id: Number(id) })))
               .execute();
+            await trx
+              .insertInto('subcategory_progress')
+              .columns(['customer_id', 'quiz_area_list_id'])
+              .expression((eb) =>
+                eb
+                  .selectFrom('question')
+                  .select([
+                    eb.cast<number>(eb.val(customerId), 'integer').as('customer_id'),
+                    'quiz_area_list_id',
+                  ])
+                  .distinct()
+                  .where('id', 'in', [...new Set(judged.map((answer) => answer.question_id))]),
+              )
+              .onConflict((conflict) => conflict.doNothing())
+              .execute();
           }
         });
       } catch (error) {

@@ -392,17 +392,18 @@ function machine() {
   return `${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'}), ${gib(totalmem())} memory (${gib(freemem())} free at start), Node ${process.version}`;
 }
 
+const REPORT = path.join(root, 'docs', 'benchmarks.md');
+const FIGURES_START = '<!-- figures of the latest run: written by npm run bench -->';
+const FIGURES_END = '<!-- end of the figures -->';
+
+/** Puts the run's table between the markers of docs/benchmarks.md, keeping the text around it. */
 function writeReport(figures, startedAt, groups) {
   const rows = figures.map(
     (figure) =>
-      `| ${figure.group} | ${figure.name} | ${valueText(figure)} | ${budgetText(figure)} | ${isMet(figure) ? 'met' : '**missed**'} | ${figure.detail} |`,
+      `| ${figure.group} | ${figure.name} | ${valueText(figure)} | ${budgetText(figure)} | ${resultText(figure)} | ${figure.detail.replaceAll('|', '/')} |`,
   );
-  const text = [
-    '# Benchmarks',
-    '',
-    'Written by `npm run bench` (see `bench/`); the latest run only. Every figure is a ratio',
-    'against a baseline measured in the same run: a blank Expo SDK 56 app for the bundle and the',
-    'cold start, a bare Fastify route for the server, the 10-question exam for the quiz scale.',
+  const table = [
+    FIGURES_START,
     '',
     `- date: ${startedAt.toISOString()}`,
     `- machine: ${machine()}`,
@@ -412,25 +413,13 @@ function writeReport(figures, startedAt, groups) {
     '| --- | --- | --- | --- | --- | --- |',
     ...rows,
     '',
-    '## How the figures are taken',
-    '',
-    '- server: `server/bench/run.ts`; students on SQLite over loopback, each round all sign in, list',
-    '  the categories, fetch an area exam and upload it (every fifth upload sent twice with the same',
-    '  attempt id); req/s of each step against a bare Fastify route hit by the same client at the same',
-    '  concurrency before and after; then the stored exams are counted per attempt id.',
-    '- quiz and countdown: `bench/quiz.bench.tsx` under jest (its own invocation, not part of the',
-    '  test run); Profiler-wrapped countdown, question cards, answer rows and progress bar (the',
-    '  screen body); moves timed from the end of the 2-second pause to the next card drawn; heap after',
-    '  garbage collection with the finished exam still open; the minute in real time with the thread',
-    '  spinning in bursts, measured from the deadline the screen set to the moment it heard time ran out.',
-    '- bundle: the app exported for the web and the blank Expo SDK 56 TypeScript template exported',
-    '  the same way; the scripts Chromium fetched before the first text appeared in `#root`, gzip -9.',
-    '- cold start: headless Chromium, fresh context each run, DevTools "Slow 3G" (2 s round trip,',
-    '  50 kB/s), both apps served by the institute server on 127.0.0.1, everything else blocked;',
-    '  navigation start to the first text in `#root`, runs side by side, median.',
-    '',
+    FIGURES_END,
   ].join('\n');
-  writeFileSync(path.join(root, 'docs', 'benchmarks.md'), text);
+  const text = readFileSync(REPORT, 'utf8');
+  const start = text.indexOf(FIGURES_START);
+  const end = text.indexOf(FIGURES_END);
+  if (start < 0 || end < start) throw new Error(`${REPORT} has lost its figure markers`);
+  writeFileSync(REPORT, text.slice(0, start) + table + text.slice(end + FIGURES_END.length));
 }
 
 const ALL_GROUPS = ['server', 'quiz', 'coldstart', 'journeys', 'lighthouse'];

@@ -1,11 +1,19 @@
-// The web build: Expo's export, then two steps a phone on a slow line feels.
-// - Each icon font keeps only the glyphs whose names appear in the app's code: a whole icon set
-//   is hundreds of kilobytes, the app draws a few dozen icons.
+// The web build: Expo's export (with its tree shaking), and what a phone on a slow line feels.
+// - Each icon set keeps only the glyphs whose names appear in the app's code, in its font and in
+//   its name-to-glyph map: a whole set is hundreds of kilobytes, the app draws a few dozen icons.
 // - Every text-like file gets Brotli and gzip copies beside it, so the server sends the copy the
 //   browser accepts instead of compressing on each request.
 // Usage: node scripts/build-web.mjs [output folder, default dist]
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -63,9 +71,23 @@ function quotedTexts() {
   return texts;
 }
 
+function glyphMap(mapName) {
+  return JSON.parse(readFileSync(path.join(iconPackage, 'glyphmaps', `${mapName}.json`), 'utf8'));
+}
+
+/** Each icon set's name-to-glyph map cut to the names in the code, written into `dir`. */
+function writeGlyphMaps(dir, names) {
+  for (const mapName of new Set(Object.values(GLYPH_MAPS))) {
+    const glyphs = glyphMap(mapName);
+    const used = Object.fromEntries(
+      [...names].filter((name) => Object.hasOwn(glyphs, name)).map((name) => [name, glyphs[name]]),
+    );
+    writeFileSync(path.join(dir, `${mapName}.json`), JSON.stringify(used));
+  }
+}
+
 /** Cuts each exported icon font down to the glyphs named in the code; returns what was kept. */
-export async function subsetIconFonts(outDir) {
-  const names = quotedTexts();
+export async function subsetIconFonts(outDir, names) {
   const kept = [];
   const fonts = filesUnder(outDir).filter(
     (file) => file.includes(`${path.sep}vector-icons${path.sep}`) && file.endsWith('.ttf'),
@@ -113,17 +135,32 @@ export function compressCopies(outDir) {
 }
 
 export async function buildWeb(outDir, { quiet = false } = {}) {
-  const exported = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: root,
-      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-      env: { ...process.env, CI: '1' },
-    },
-  );
-  if (exported.status !== 0) throw new Error('the web export failed');
-  const kept = await subsetIconFonts(outDir);
+  const names = quotedTexts();
+  // Inside the project, where the bundler looks for files.
+  mkdirSync(path.join(root, 'node_modules', '.cache'), { recursive: true });
+  const glyphMapDir = mkdtempSync(path.join(root, 'node_modules', '.cache', 'tallora-glyph-maps-'));
+  try {
+    writeGlyphMaps(glyphMapDir, names);
+    const exported = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+      {
+        cwd: root,
+        stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+        env: {
+          ...process.env,
+          CI: '1',
+          TALLORA_GLYPH_MAP_DIR: glyphMapDir,
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        },
+      },
+    );
+    if (exported.status !== 0) throw new Error('the web export failed');
+  } finally {
+    rmSync(glyphMapDir, { recursive: true, force: true });
+  }
+  const kept = await subsetIconFonts(outDir, names);
   const compressed = compressCopies(outDir);
   if (!quiet) {
     for (const font of kept) {

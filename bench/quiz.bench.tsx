@@ -153,10 +153,10 @@ async function runExam(count: number): Promise<number[]> {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-jest.spyOn(QuizApi, 'save_quiz').mockResolvedValue(1);
+jest.spyOn(QuizApi, 'save_quiz').mockResolvedValue({ status: 200, confirmed: true });
 
 beforeEach(() => {
   PreferenceStore.set('user', JSON.stringify({ id: 7, name: 'Ana', token: 'tok' }));
@@ -253,7 +253,7 @@ describe('countdown accuracy', () => {
       clearInterval(burst);
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
     }
-    const [{ deadline, ranOutAt }] = clockLog;
+    const { deadline, ranOutAt } = clockLog[0]!;
     figures.countdown = {
       lateMs: ranOutAt - (deadline ?? 0),
       busyMs: BUSY_MS,

@@ -47,7 +47,7 @@ function seconds(ms) {
 /** @returns {Promise<Figure[]>} */
 async function serverFigures(workDir) {
   const report = path.join(workDir, 'server.json');
-  run('node', ['server/bench/run.mjs'], { BENCH_JSON: report });
+  run('node', ['server/bench/load.mjs'], { BENCH_JSON: report });
   const server = JSON.parse(readFileSync(report, 'utf8'));
   const bare = `bare route ${server.bare.perSecond.toFixed(0)} req/s`;
   const categories = (answers) => server.categories[answers].perSecond;

@@ -4,7 +4,15 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
-import { demoStudent, openApp, signInAsDemo, skipOnboarding } from './steps';
+import {
+  demoStudent,
+  openApp,
+  passSplash,
+  reach,
+  settled,
+  signInAsDemo,
+  skipOnboarding,
+} from './steps';
 
 const EXAMS_HEADING = 'Seleccione la categoría:';
 
@@ -15,7 +23,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name }).
 async function openLogin(page: Page) {
   await skipOnboarding(page);
   await openApp(page);
-  await expect(field(page, 'Cédula')).toBeVisible({ timeout: 10_000 });
+  await reach(page, field(page, 'Cédula'));
   await expect(page.getByText('Bienvenido')).toBeVisible();
 }
 
@@ -69,7 +77,7 @@ test.describe('account', () => {
   test('registering the same Cédula again is refused', async ({ page }) => {
     await skipOnboarding(page);
     await openApp(page);
-    await expect(field(page, 'Cédula')).toBeVisible({ timeout: 10_000 });
+    await expect(field(page, 'Cédula')).toBeVisible();
     await button(page, 'Registrase').click();
     await field(page, 'Nombre Completo').fill('María Fernanda Rojas');
     await field(page, 'Cédula').fill(demoStudent.identification);
@@ -83,7 +91,8 @@ test.describe('account', () => {
   test('a restart after signing in lands on the exams without a sign-in', async ({ page }) => {
     await signInAsDemo(page);
     await page.reload();
-    await expect(page.getByText(EXAMS_HEADING).last()).toBeVisible({ timeout: 10_000 });
+    await passSplash(page);
+    await expect(page.getByText(EXAMS_HEADING).last()).toBeVisible();
     await expect(page.getByPlaceholder('Cédula')).toHaveCount(0);
   });
 
@@ -108,7 +117,7 @@ test.describe('account', () => {
     await expect(page.getByText('Email Enviado')).toBeVisible();
     await expect.poll(() => outboxFiles().filter((file) => !before.has(file)).length).toBe(1);
     const [mail] = outboxFiles().filter((file) => !before.has(file));
-    expect(readFileSync(mail, 'utf8')).toContain('maria.rojas@example.com');
+    expect(readFileSync(mail!, 'utf8')).toContain('maria.rojas@example.com');
   });
 
   test('the sheet closes on the dimmed area', async ({ page }) => {
@@ -133,7 +142,7 @@ test.describe('account screenshots', () => {
 
       await page.getByRole('link', { name: '¿No puedes iniciar sesión?' }).click();
       await expect(page.getByRole('heading', { name: 'Recuperar acceso' })).toBeVisible();
-      await page.waitForTimeout(600);
+      await settled(page.getByRole('heading', { name: 'Recuperar acceso' }));
       await snapshot(page, `account-recovery-${orientation}`);
       // The low landscape sheet scrolls to its button.
       await button(page, 'Recuperar Acceso').click();
@@ -149,7 +158,7 @@ test.describe('account screenshots', () => {
 
       await page.getByRole('button', { name: /^País:/ }).click();
       await page.getByPlaceholder('search').fill('c');
-      await page.waitForTimeout(600);
+      await settled(page.getByPlaceholder('search'));
       await snapshot(page, `account-country-picker-${orientation}`);
       await page.getByPlaceholder('search').fill('costa');
       await expect(page.getByPlaceholder('search')).toHaveValue('Costa');

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { appUrl, expect, landscape, portrait, snapshot, test } from './fixtures';
-import { registerStudent, signIn, signInAsDemo } from './steps';
+import { expect, landscape, portrait, snapshot, test } from './fixtures';
+import { apiSignIn, callApi, registerStudent, signIn, signInAsDemo } from './steps';
 
 const sampleCategories = [
   'Legislación y marco legal',
@@ -16,23 +16,10 @@ const sampleCategories = [
 async function cardLabels(page: Page): Promise<string[]> {
   const home = page.getByText('Seleccione la categoría:').last();
   await expect(home).toBeVisible();
-  return page
-    .locator('[aria-label$="% completado"]')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
-}
-
-async function post<T>(
-  request: APIRequestContext,
-  operation: string,
-  data: object,
-  token?: string,
-) {
-  const response = await request.post(`${appUrl()}api/quiz/${operation}`, {
-    data,
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as T;
+  // The heading shows before the institute's reply fills in the cards.
+  const cards = page.locator('[aria-label$="% completado"]');
+  await expect(cards).toHaveCount(sampleCategories.length + 1);
+  return cards.evaluateAll((found) => found.map((card) => card.getAttribute('aria-label') ?? ''));
 }
 
 interface SubArea {
@@ -51,30 +38,27 @@ async function takeOneSubcategory(
   request: APIRequestContext,
   student: { identification: string; whatsapp: string },
 ) {
-  const { user } = await post<{ user: { id: number; token: string } }>(request, 'logIn', {
-    identification: student.identification,
-    whatsapp_number: student.whatsapp,
-  });
-  const areas = await post<Area[]>(
+  const user = await apiSignIn(request, student);
+  const areas = await callApi<Area[]>(
     request,
     'get_quiz_area',
     { search: '', customer_id: user.id },
     user.token,
   );
-  const [question] = await post<Question[]>(request, 'get_quiz_area_list_question', {
-    quiz_area_list_id: areas[0].sub_area[0].quiz_area_list_id,
+  const [question] = await callApi<Question[]>(request, 'get_quiz_area_list_question', {
+    quiz_area_list_id: areas[0]!.sub_area[0]!.quiz_area_list_id,
   });
-  await post(
+  await callApi(
     request,
     'save_quiz_by_user',
     {
       client_id: user.id,
       quiz_id: 1,
-      answers: [{ question_id: 1, answer_id: question.answers[0].answer_id }],
+      answers: [{ question_id: 1, answer_id: question!.answers[0]!.answer_id }],
     },
     user.token,
   );
-  return areas[0].sub_area.length;
+  return areas[0]!.sub_area.length;
 }
 
 test.describe('exams home screen', () => {

@@ -34,6 +34,12 @@ test('the e-mail row copies the address', async ({ page, context }) => {
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^\S+@\S+$/);
   await expect(page.getByText(copied, { exact: true }).last()).toBeVisible();
+  // The notice's text takes two lines on a phone: the address stands whole on the second.
+  const notice = page.getByText(/^Correo copiado al portapeles/);
+  await expect(notice).toContainText(copied);
+  await page.clock.runFor(500);
+  await expect.poll(async () => (await notice.boundingBox())?.height ?? 0).toBeGreaterThan(20);
+  await snapshot(page, 'contact-copied-portrait');
 });
 
 test('screenshots of the institute information', async ({ page }) => {

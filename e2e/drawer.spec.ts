@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
-import { signInAsDemo } from './steps';
+import { passSplash, settled, signInAsDemo } from './steps';
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Abrir menú' }).last().click();
@@ -21,27 +21,31 @@ test.describe('drawer menu', () => {
     await expect
       .poll(async () => (await signOut.boundingBox())?.x ?? 0)
       .toBeGreaterThan(portrait.width - 250);
-    await page.waitForTimeout(400);
+    await settled(signOut);
     await snapshot(page, 'drawer-portrait');
 
     await page.getByRole('button', { name: 'Cerrar menú' }).last().click();
     await expect(signOut).not.toBeInViewport();
   });
 
-  test('signs out to the login screen', async ({ page }) => {
+  test('signs out to the login screen, ending the session on the server', async ({ page }) => {
+    const logOut = page.waitForResponse('**/api/quiz/logOut');
     await signInAsDemo(page);
     const signOut = await openDrawer(page);
     await signOut.click();
     await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();
+    const reply = await logOut;
+    expect(reply.request().headers().authorization).toMatch(/^Bearer \S+$/);
+    expect(await reply.json()).toEqual({ logout: 1 });
     await page.reload();
+    await passSplash(page);
     await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();
   });
 
   test('fits a landscape window', async ({ page }) => {
     await page.setViewportSize(landscape);
     await signInAsDemo(page);
-    await openDrawer(page);
-    await page.waitForTimeout(400);
+    await settled(await openDrawer(page));
     await snapshot(page, 'drawer-landscape');
   });
 });

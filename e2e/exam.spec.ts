@@ -1,8 +1,17 @@
-import Database from 'better-sqlite3';
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
-import { demoStudent, signInAsDemo } from './steps';
+import {
+  apiSignIn,
+  callApi,
+  finishPause,
+  holdClock,
+  passStartCountdown,
+  registerStudent,
+  runOutQuestionTime,
+  signIn,
+  signInAsDemo,
+} from './steps';
 
 interface Answer {
   answer_id: number;
@@ -10,6 +19,7 @@ interface Answer {
   is_correct: number;
 }
 interface Question {
+  question_id: number;
   question: string;
   answers: Answer[];
 }
@@ -37,11 +47,17 @@ async function onScreen(candidates: Locator): Promise<Locator> {
 }
 
 async function choose(page: Page, answer: Answer) {
-  const rows = page.getByRole('radio', { name: answer.answers, exact: true });
-  await (await onScreen(rows)).click();
+  const idle = page.getByRole('radio', { name: answer.answers, exact: true });
+  const chosen = page.getByRole('radio', { name: `${answer.answers}, seleccionada`, exact: true });
+  // A tap that lands on a piece of the last answer's confetti selects nothing: tap again.
+  await expect(async () => {
+    if (!(await chosen.isVisible())) await (await onScreen(idle)).click();
+    await expect(chosen).toBeVisible({ timeout: 500 });
+  }).toPass({ intervals: [0], timeout: 10_000 });
 }
 
 async function send(page: Page, last: boolean) {
+  if (!last) await holdClock(page);
   await page
     .getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true })
     .last()
@@ -55,37 +71,51 @@ async function shootBothWays(page: Page, name: string) {
   await page.setViewportSize(portrait);
 }
 
-function storedAttempt(attemptId: string) {
-  const db = new Database(process.env.E2E_DATABASE_PATH!, { readonly: true });
-  try {
-    const attempt = db
-      .prepare(
-        `select attempt.id, attempt.quiz_id, attempt.score, customer.identification
-           from attempt join customer on customer.id = attempt.customer_id
-          where attempt.client_attempt_id = ?`,
-      )
-      .all(attemptId) as { id: number; quiz_id: number; score: number; identification: string }[];
-    const answers = attempt.length
-      ? (db
-          .prepare(
-            'select position, answer_id, is_correct from attempt_answer where attempt_id = ? order by position',
-          )
-          .all(attempt[0].id) as { position: number; answer_id: number; is_correct: number }[])
-      : [];
-    return { attempt, answers };
-  } finally {
-    db.close();
+interface Area {
+  quiz_area_id: number;
+  sub_area: { quiz_area_list_id: number; client_apply: number }[];
+}
+
+/** What the server holds of a student's exams, read through its operations with their token. */
+async function storedExams(request: APIRequestContext, student: { id: number; token: string }) {
+  const { examsdone } = await callApi<{ examsdone: number }>(
+    request,
+    'get_total_quices_by_client',
+    { client_id: student.id },
+    student.token,
+  );
+  const areas = await callApi<Area[]>(
+    request,
+    'get_quiz_area',
+    { search: '', customer_id: student.id },
+    student.token,
+  );
+  const doneSubcategories = areas.flatMap((area) =>
+    area.sub_area.filter((sub) => sub.client_apply === 1).map((sub) => sub.quiz_area_list_id),
+  );
+  return { examsdone, areas, doneSubcategories };
+}
+
+/** The subcategory of each question of one category, from the server's catalogue. */
+async function subcategoryOfQuestion(request: APIRequestContext, area: Area) {
+  const owner = new Map<number, number>();
+  for (const { quiz_area_list_id: listId } of area.sub_area) {
+    const questions = await callApi<Question[]>(request, 'get_quiz_area_list_question', {
+      quiz_area_list_id: listId,
+    });
+    for (const question of questions) owner.set(question.question_id, listId);
   }
+  return owner;
 }
 
 test.describe('one exam, start to finish', () => {
-  test.setTimeout(240_000);
-
   test('a category exam: right, wrong and timed-out answers, the result, the stored attempt', async ({
     page,
+    request,
   }) => {
-    await page.clock.install();
-    await signInAsDemo(page);
+    // A student of its own, so that the exams stored for them are this journey's alone.
+    const student = await registerStudent(request);
+    await signIn(page, student);
     const questionsReply = page.waitForResponse((r) => r.url().includes('get_quiz_area_questions'));
     await page.getByRole('button', { name: /^Primeros auxilios, \d+% completado$/ }).click();
     const reply = await questionsReply;
@@ -101,13 +131,14 @@ test.describe('one exam, start to finish', () => {
     await page.getByRole('button', { name: 'Iniciar' }).last().click();
     await expect(page.getByText('Empieza').last()).toBeVisible();
     await shootBothWays(page, 'exam-start-countdown');
-    await expect(quiz(page)).toHaveText(`Pregunta 1 de ${total}`, { timeout: 10_000 });
+    await passStartCountdown(page);
+    await expect(quiz(page)).toHaveText(`Pregunta 1 de ${total}`);
     await expect(page.getByText('Primeros auxilios').last()).toBeVisible();
 
     // Question 2 and the last are answered wrong, question 3 runs out of time, the rest right.
     const upload = page.waitForRequest((r) => r.url().includes('save_quiz_by_user'));
     for (let position = 1; position <= total; position += 1) {
-      const question = questions[position - 1];
+      const question = questions[position - 1]!;
       const last = position === total;
       await expect(quiz(page)).toHaveText(`Pregunta ${position} de ${total}`);
       const right = question.answers.find((a) => a.is_correct === 1)!;
@@ -115,7 +146,7 @@ test.describe('one exam, start to finish', () => {
 
       if (position === 1) await shootBothWays(page, 'exam-question');
       if (position === 3) {
-        await page.clock.fastForward('01:00');
+        await runOutQuestionTime(page);
         continue;
       }
       if (position === 2 || last) {
@@ -127,12 +158,14 @@ test.describe('one exam, start to finish', () => {
           await onScreen(page.getByRole('radio', { name: `${right.answers}, correcta` })),
         ).toBeVisible();
         await snapshot(page, 'exam-wrong-revealed-portrait');
+        await finishPause(page);
         await page.getByRole('button', { name: 'Continuar a la siguiente' }).last().click();
         continue;
       }
       await choose(page, right);
       await send(page, last);
       await expect(page.getByText('¡Bien hecho!').last()).toBeVisible();
+      await finishPause(page);
     }
 
     await expect(page.getByText('Examen finalizado').last()).toBeVisible();
@@ -157,20 +190,28 @@ test.describe('one exam, start to finish', () => {
     await expect(
       page.getByText(percentage >= 70 ? 'Felicidades!' : '¡Lo siento no lo lograste!').last(),
     ).toBeVisible();
-    await page.clock.runFor(1500);
+    // The ring fills and the last verdict's notice goes before the picture.
+    await page.clock.runFor(3000);
     await shootBothWays(page, 'exam-result');
 
+    // The server holds one exam of this student; its answers are the questions answered here.
+    const account = await apiSignIn(request, student);
     await expect
-      .poll(() => storedAttempt(body.attempt_id).attempt.length, { timeout: 5000 })
+      .poll(async () => (await storedExams(request, account)).examsdone, { timeout: 5000 })
       .toBe(1);
-    const stored = storedAttempt(body.attempt_id);
-    expect(stored.attempt[0]).toMatchObject({
-      quiz_id: areaId,
-      score,
-      identification: demoStudent.identification,
-    });
-    expect(stored.answers.map((a) => a.position)).toEqual(positions);
-    expect(stored.answers.map((a) => a.answer_id)).toEqual(body.answers.map((a) => a.answer_id));
+    const stored = await storedExams(request, account);
+    const area = stored.areas.find((candidate) => candidate.quiz_area_id === areaId)!;
+    const subcategoryOf = await subcategoryOfQuestion(request, area);
+    const answeredQuestions = positions.map((p) => questions[p - 1]!.question_id);
+    const answeredSubcategories = new Set(answeredQuestions.map((id) => subcategoryOf.get(id)));
+    expect(new Set(stored.doneSubcategories)).toEqual(answeredSubcategories);
+    const answerOwner = new Map(
+      questions.flatMap((q) => q.answers.map((a) => [a.answer_id, q.question_id] as const)),
+    );
+    expect(body.answers.map((a) => answerOwner.get(a.answer_id))).toEqual(answeredQuestions);
+    // Sent again, the upload is recognised by its attempt id and not stored twice.
+    expect(await callApi(request, 'save_quiz_by_user', body, account.token)).toBe(1);
+    expect((await storedExams(request, account)).examsdone).toBe(1);
 
     await page.getByRole('button', { name: 'Repetir' }).last().click();
     await expect(page.getByText('Número de preguntas:').last()).toBeVisible();
@@ -179,29 +220,36 @@ test.describe('one exam, start to finish', () => {
     await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
   });
 
-  test('the general exam, every question timed out: 0 %, then "Otro examen"', async ({ page }) => {
-    await page.clock.install();
-    await signInAsDemo(page);
-    const questionsReply = page.waitForResponse((r) => r.url().includes('get_general_quiz_rand'));
-    await page.getByRole('button', { name: /^Examen general/ }).click();
-    const total = ((await (await questionsReply).json()) as Question[]).length;
-    await page.getByRole('button', { name: 'Iniciar' }).last().click();
-    await expect(quiz(page)).toHaveText(`Pregunta 1 de ${total}`, { timeout: 10_000 });
-    await expect(page.getByText('Examen general').last()).toBeVisible();
+  test.describe('with no answer at all', () => {
+    // The server refuses an upload with no answer (400), which the app still sends.
+    test.use({ expectedConsoleErrors: [/status of 400 \(Bad Request\)/] });
 
-    const upload = page.waitForRequest((r) => r.url().includes('save_quiz_by_user'));
-    for (let position = 1; position <= total; position += 1) {
-      await expect(quiz(page)).toHaveText(`Pregunta ${position} de ${total}`);
-      await page.clock.fastForward('01:00');
-    }
-    await expect(page.getByText('Examen finalizado').last()).toBeVisible();
-    const body = (await upload).postDataJSON() as UploadBody;
-    expect(body).toMatchObject({ quiz_id: 0, answers: [] });
+    test('the general exam, every question timed out: 0 %, then "Otro examen"', async ({
+      page,
+    }) => {
+      await signInAsDemo(page);
+      const questionsReply = page.waitForResponse((r) => r.url().includes('get_general_quiz_rand'));
+      await page.getByRole('button', { name: /^Examen general/ }).click();
+      const total = ((await (await questionsReply).json()) as Question[]).length;
+      await page.getByRole('button', { name: 'Iniciar' }).last().click();
+      await passStartCountdown(page);
+      await expect(quiz(page)).toHaveText(`Pregunta 1 de ${total}`);
+      await expect(page.getByText('Examen general').last()).toBeVisible();
 
-    await page.getByRole('button', { name: 'Ver resultados' }).last().click();
-    await expect(page.getByText('Tu porcentaje es de 0 %').last()).toBeVisible();
-    await expect(page.getByText('¡Lo siento no lo lograste!').last()).toBeVisible();
-    await page.getByRole('button', { name: 'Otro examen' }).last().click();
-    await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
+      const upload = page.waitForRequest((r) => r.url().includes('save_quiz_by_user'));
+      for (let position = 1; position <= total; position += 1) {
+        await expect(quiz(page)).toHaveText(`Pregunta ${position} de ${total}`);
+        await runOutQuestionTime(page);
+      }
+      await expect(page.getByText('Examen finalizado').last()).toBeVisible();
+      const body = (await upload).postDataJSON() as UploadBody;
+      expect(body).toMatchObject({ quiz_id: 0, answers: [] });
+
+      await page.getByRole('button', { name: 'Ver resultados' }).last().click();
+      await expect(page.getByText('Tu porcentaje es de 0 %').last()).toBeVisible();
+      await expect(page.getByText('¡Lo siento no lo lograste!').last()).toBeVisible();
+      await page.getByRole('button', { name: 'Otro examen' }).last().click();
+      await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
+    });
   });
 });

@@ -30,6 +30,17 @@ function webBuild(workDir: string): string {
   return outDir;
 }
 
+/** The staff console's build, made (or reused when current) by the project's build script. */
+function consoleBuild(): string {
+  if (process.env.E2E_ADMIN_DIR) return path.resolve(process.env.E2E_ADMIN_DIR);
+  const build = spawnSync('node', ['scripts/build-console.mjs'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('the console build failed');
+  return path.join(root, 'admin/dist');
+}
+
 function waitForListening(server: ChildProcess): Promise<void> {
   return new Promise((resolve, reject) => {
     let output = '';
@@ -48,6 +59,7 @@ function waitForListening(server: ChildProcess): Promise<void> {
 export default async function globalSetup() {
   const workDir = mkdtempSync(path.join(tmpdir(), 'tallora-e2e-'));
   const publicDir = webBuild(workDir);
+  const adminDir = consoleBuild();
   const port = await freePort();
   const env = {
     ...process.env,
@@ -57,6 +69,9 @@ export default async function globalSetup() {
     UPLOAD_DIR: path.join(workDir, 'upload'),
     MAIL_OUTBOX_DIR: path.join(workDir, 'outbox'),
     PUBLIC_DIR: publicDir,
+    ADMIN_DIR: adminDir,
+    // Every journey registers its students from this one address.
+    SIGNUP_RATE_LIMIT: '1000',
   };
   const server = spawn(path.join(root, 'server/node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
@@ -66,7 +81,8 @@ export default async function globalSetup() {
   await waitForListening(server);
 
   process.env.E2E_BASE_URL = `http://127.0.0.1:${port}/`;
-  process.env.E2E_DATABASE_PATH = path.join(workDir, 'tallora.sqlite');
+  // For the staff command, which works on the server's database as an institute's admin would.
+  process.env.E2E_DATABASE_URL = env.DATABASE_URL;
   process.env.E2E_UPLOAD_DIR = env.UPLOAD_DIR;
   process.env.E2E_OUTBOX_DIR = env.MAIL_OUTBOX_DIR;
 

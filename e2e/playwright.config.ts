@@ -18,7 +18,12 @@ export default defineConfig({
   use: {
     viewport: { width: 390, height: 844 },
     locale: 'es-CR',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      // The browser's own scroll animations run on real time, out of reach of the page's clock:
+      // scrolls jump to where they come to rest.
+      args: ['--disable-smooth-scrolling'],
+    },
     trace: 'off',
   },
 });

@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import { expect, landscape, portrait, snapshot, test } from './fixtures';
-import { registerStudent, signIn } from './steps';
+import { appUrl, expect, landscape, portrait, snapshot, test } from './fixtures';
+import { passSplash, registerStudent, signIn } from './steps';
 
 /** A small solid-colour PNG, made here so the test carries no picture file. */
 function solidPng(size: number, rgb: [number, number, number]): Buffer {
@@ -62,17 +60,21 @@ test('a student changes name, address and picture, and keeps them after a reload
   await expect(page.getByText('Información actualizada')).toBeVisible();
   await expect(page.getByText('Lucía Fernández ', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('Heredia, Costa Rica').last()).toBeVisible();
+  // The picture the server stored replaces the chosen one's preview.
+  await expect(profilePhoto(page)).toHaveAttribute('src', /upload\/customer\/[0-9a-f]{32}\.png$/);
   const photoSrc = await profilePhoto(page).getAttribute('src');
   const fileName = /upload\/customer\/([0-9a-f]{32}\.png)$/.exec(photoSrc ?? '')?.[1];
   expect(fileName).toBeDefined();
-  const uploadDir = process.env.E2E_UPLOAD_DIR ?? '';
-  expect(readFileSync(path.join(uploadDir, 'customer', fileName ?? '')).equals(picture)).toBe(true);
+  const served = await request.get(`${appUrl()}upload/customer/${fileName}`);
+  expect(served.headers()['content-type']).toBe('image/png');
+  expect((await served.body()).equals(picture)).toBe(true);
   await expect
     .poll(() => profilePhoto(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(8);
   await snapshot(page, 'profile-preview-saved-portrait');
 
   await page.reload();
+  await passSplash(page);
   await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
   await openProfileFromDrawer(page);
   await expect(page.getByText('Lucía Fernández ', { exact: true }).last()).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, landscape, portrait, snapshot, test } from './fixtures';
-import { openApp, signInAsDemo, skipOnboarding } from './steps';
+import { appUrl, expect, landscape, portrait, snapshot, test } from './fixtures';
+import { appDelays, openApp, passSplash, settled, signInAsDemo, skipOnboarding } from './steps';
 
 const INSTITUTE = 'Instituto Académico Tallora';
 
@@ -10,7 +10,7 @@ const pageHeadings = [
   'Juntos logramos tus metas Profesionales',
   'Educación Online Efectiva',
   'Proceso de atención',
-];
+] as const;
 
 /** Walks the carousel with its buttons, from the first page to the welcome screen. */
 async function walkOnboarding(page: Page, shots?: string) {
@@ -18,14 +18,12 @@ async function walkOnboarding(page: Page, shots?: string) {
     await expect(page.getByText(heading)).toBeInViewport({ ratio: 1 });
     if (shots) {
       // The page buttons scroll with an animation; let it settle before the picture.
-      await page.waitForTimeout(600);
+      await settled(page.getByText(heading));
       await snapshot(page, `${shots}-${index + 1}`);
     }
     const label = index < pageHeadings.length - 1 ? 'Siguiente' : 'Comencemos';
-    await page
-      .getByRole('button', { name: label })
-      .nth(index === 3 ? 0 : index)
-      .click();
+    // Only the shown page's button is within reach; the others are inert.
+    await page.getByRole('button', { name: label }).click();
   }
   await expect(page.getByText('Iniciemos').last()).toBeVisible();
 }
@@ -34,9 +32,10 @@ test.describe('start-up', () => {
   test('a first run shows the onboarding, then the welcome screen, then the login', async ({
     page,
   }) => {
-    await openApp(page);
+    await page.goto(appUrl());
     await expect(page.getByText(INSTITUTE)).toBeVisible();
-    await expect(page.getByText(pageHeadings[0])).toBeVisible({ timeout: 8000 });
+    await passSplash(page);
+    await expect(page.getByText(pageHeadings[0])).toBeVisible();
     await walkOnboarding(page);
     await expect(page.getByText('Por favor inicia sesión').last()).toBeVisible();
     await page.getByRole('button', { name: 'Iniciar sesión' }).last().click();
@@ -45,15 +44,16 @@ test.describe('start-up', () => {
 
   test('a restart after the onboarding goes to the login', async ({ page }) => {
     await openApp(page);
-    await expect(page.getByText(pageHeadings[0])).toBeVisible({ timeout: 8000 });
+    await expect(page.getByText(pageHeadings[0])).toBeVisible();
     await page.reload();
-    await expect(page.getByPlaceholder('Cédula').last()).toBeVisible({ timeout: 8000 });
+    await passSplash(page);
+    await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();
     await expect(page.getByText(pageHeadings[0])).toHaveCount(0);
   });
 
   test('a swipe on the carousel brings the text of the next page with it', async ({ page }) => {
     await openApp(page);
-    await expect(page.getByText(pageHeadings[0])).toBeVisible({ timeout: 8000 });
+    await expect(page.getByText(pageHeadings[0])).toBeVisible();
     await page.mouse.move(195, 200);
     await page.mouse.wheel(300, 0);
     await expect(page.getByText(pageHeadings[1])).toBeInViewport({ ratio: 1 });
@@ -63,19 +63,27 @@ test.describe('start-up', () => {
   test('a restart with a signed-in student goes straight to the exams', async ({ page }) => {
     await signInAsDemo(page);
     await page.reload();
-    await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible({ timeout: 8000 });
+    await passSplash(page);
+    await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
     await expect(page.getByPlaceholder('Cédula')).not.toBeVisible();
   });
+});
+
+test.describe('start-up without the server', () => {
+  test.use({ expectedConsoleErrors: [/ERR_CONNECTION_REFUSED/] });
 
   test('a server that cannot be reached shows the connection notice and goes no further', async ({
     page,
   }) => {
     await page.route('**/api/quiz/get_company', (route) => route.abort('connectionrefused'));
     await skipOnboarding(page);
-    await openApp(page);
+    await page.goto(appUrl());
     await expect(page.getByText('Error de conexión')).toBeVisible();
     await expect(page.getByText('No hay conexión a internet')).toBeVisible();
-    await page.waitForTimeout(4000);
+    // Well past the splash's wait on the clock. A move the splash makes is drawn some 10 ms after
+    // its timer fires, so a tenth of a second shows that none was made.
+    await page.clock.runFor(appDelays.splash + 1000);
+    await page.waitForTimeout(100);
     await expect(page.getByText('Quiz')).toBeVisible();
     await expect(page.getByText(INSTITUTE)).toHaveCount(0);
     await expect(page.getByPlaceholder('Cédula')).toHaveCount(0);
@@ -89,27 +97,33 @@ test.describe('start-up screens as a student sees them', () => {
   ] as const) {
     test(`splash, onboarding and welcome in ${orientation}`, async ({ page }) => {
       await page.setViewportSize(viewport);
-      await openApp(page);
+      await page.goto(appUrl());
       await expect(page.getByText(INSTITUTE)).toBeVisible();
-      await page.waitForTimeout(1000);
+      await settled(page.getByText(INSTITUTE));
       await snapshot(page, `startup-splash-${orientation}`);
-      await expect(page.getByText(pageHeadings[0])).toBeVisible({ timeout: 8000 });
+      await passSplash(page);
+      await expect(page.getByText(pageHeadings[0])).toBeVisible();
       await walkOnboarding(page, `startup-onboarding-${orientation}`);
-      await page.waitForTimeout(600);
+      await settled(page.getByText('Iniciemos').last());
       await snapshot(page, `startup-welcome-${orientation}`);
     });
 
-    test(`help in ${orientation}`, async ({ page }) => {
-      // A stored record without a name reaches the exams home as a visitor, whose menu has help.
-      await page.addInitScript(() => window.localStorage.setItem('user', '{"id":0}'));
-      await skipOnboarding(page);
-      await page.setViewportSize(viewport);
-      await openApp(page);
-      await page.getByRole('button', { name: 'Abrir menú' }).last().click({ timeout: 10_000 });
-      await page.getByText('Instrucciónes').last().click();
-      await expect(page.getByText('Te ayudaremos').last()).toBeVisible();
-      await page.waitForTimeout(600);
-      await snapshot(page, `startup-help-${orientation}`);
+    test.describe(() => {
+      // The visitor's exams home asks for a student's statistics without a token, and is refused.
+      test.use({ expectedConsoleErrors: [/status of 401 \(Unauthorized\)/] });
+
+      test(`help in ${orientation}`, async ({ page }) => {
+        // A stored record without a name reaches the exams home as a visitor, whose menu has help.
+        await page.addInitScript(() => window.localStorage.setItem('user', '{"id":0}'));
+        await skipOnboarding(page);
+        await page.setViewportSize(viewport);
+        await openApp(page);
+        await page.getByRole('button', { name: 'Abrir menú' }).last().click();
+        await page.getByText('Instrucciónes').last().click();
+        await expect(page.getByText('Te ayudaremos').last()).toBeVisible();
+        await settled(page.getByText('Te ayudaremos').last());
+        await snapshot(page, `startup-help-${orientation}`);
+      });
     });
   }
 });

@@ -1,10 +1,12 @@
-// One command for a new user: installs what is missing, builds the web app when its sources
-// changed, and starts the institute server with its sample data, serving the app and the API.
+// One command for a new user: installs what is missing, builds the web app and the staff console
+// when their sources changed, and starts the institute server with its sample data, serving the
+// app at /, the console at /admin/ and the API.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { buildConsole, consoleIsCurrent } from './build-console.mjs';
 import { ensureInstalled, installIsCurrent } from './ensure-installed.mjs';
 
 const webDir = 'dist';
@@ -35,11 +37,15 @@ function portIsFree() {
   });
 }
 
-function plan(needsInstall, needsBuild) {
+function plan(needsInstall, needsBuild, needsConsole) {
   const steps = [];
   if (needsInstall) steps.push('installs the packages (npm ci, about 2 minutes the first time)');
   if (needsBuild) steps.push('builds the web app (about 1 minute)');
-  steps.push(`serves the app and its API at http://${host}:${port}/ (a few seconds)`);
+  if (needsConsole) steps.push('builds the staff console (under a minute)');
+  steps.push(
+    `serves the app and its API at http://${host}:${port}/ and the staff console at ` +
+      `http://${host}:${port}/admin/ (a few seconds)`,
+  );
   return `Tallora: this ${steps.join(', then ')}. Stop it with Ctrl+C.`;
 }
 
@@ -50,7 +56,7 @@ if (!(await portIsFree())) {
 }
 
 const needsInstall = !installIsCurrent();
-console.log(plan(needsInstall, !webBuildIsCurrent()));
+console.log(plan(needsInstall, !webBuildIsCurrent(), !consoleIsCurrent()));
 ensureInstalled();
 
 if (!webBuildIsCurrent()) {
@@ -59,9 +65,11 @@ if (!webBuildIsCurrent()) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+const adminDir = buildConsole();
+
 const server = spawn(path.join('server', 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
   stdio: 'inherit',
-  env: { PUBLIC_DIR: path.resolve(webDir), ...process.env },
+  env: { PUBLIC_DIR: path.resolve(webDir), ADMIN_DIR: adminDir, ...process.env },
 });
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);

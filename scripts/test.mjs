@@ -4,9 +4,12 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { installConsole } from './build-console.mjs';
 import { ensureInstalled } from './ensure-installed.mjs';
 
 ensureInstalled();
+// The console's own packages: its type check and its browser journeys need them.
+installConsole();
 
 const reports = mkdtempSync(path.join(tmpdir(), 'tallora-test-'));
 let passed = 0;

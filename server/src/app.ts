@@ -3,15 +3,18 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteHandlerMethod } from 'fastify';
 
-import { AttemptLimiter, type Clock } from './attempt-limiter';
+import { staffApi } from './admin';
 import { openDatabase } from './db/connection';
-import { migrateToLatest } from './db/migrations';
+import { isDatabaseUnavailable } from './db/faults';
 import { seedWhenEmpty } from './db/seed';
-import { installErrorReplies } from './errors';
+import { prepareDatabase, startupFault } from './db/startup';
+import { frameworkErrorReply, installErrorReplies, sendError } from './errors';
+import { refuseUncleanText } from './input';
+import { MailQueue } from './mail-queue';
 import { createMailer, type Mailer } from './mailer';
-import { customerPictureDir } from './pictures';
+import { importPictureFiles, loadPicture } from './pictures';
 import { addCustomerRoutes } from './routes/add-customer';
 import { attemptRoutes } from './routes/attempts';
 import { companyRoutes } from './routes/company';
@@ -21,14 +24,18 @@ import { quizAreaRoutes } from './routes/quiz-areas';
 import { recoverAccessRoutes } from './routes/recover-access';
 import { signInRoutes } from './routes/sign-in';
 import { updateCustomerRoutes } from './routes/update-customer';
+import { installSecurityHeaders } from './security-headers';
 import type { Settings } from './settings';
+import { Throttle, type Clock } from './throttle';
+import { installTokenRules } from './tokens';
 
 export type BuildOptions = { mailer?: Mailer; now?: Clock };
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
-const LIMITER_WINDOW_MS = 15 * 60 * 1000;
-const RECOVERY_LIMIT = 5;
 const COMPRESS_FROM_BYTES = 8 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A picture's name changes with every replacement, so the bytes behind a name never change.
+const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 
 const ROUTE_MODULES: RouteModule[] = [
   companyRoutes,
@@ -45,13 +52,12 @@ export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const database = openDatabase(settings.databaseUrl);
-  await migrateToLatest(database);
-  await seedWhenEmpty(database.db);
-  fs.mkdirSync(customerPictureDir(settings.uploadDir), { recursive: true });
-
+  const now = options.now ?? Date.now;
   const app = Fastify({
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // The client's address is the socket's, unless it comes through a proxy named here.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    frameworkErrors: frameworkErrorReply,
     logger: {
       level: settings.logLevel,
       // Method, path and status only: bodies and headers carry Cédulas, phones and tokens.
@@ -65,10 +71,38 @@ export async function buildServer(
     },
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
-  app.addHook('onClose', () => database.db.destroy());
+
+  let database;
+  try {
+    database = openDatabase(settings.databaseUrl, (fault) =>
+      app.log.warn(fault, 'database connection lost'),
+    );
+  } catch (error) {
+    throw startupFault(error);
+  }
+  const { db } = database;
+  try {
+    await prepareDatabase(database);
+    await seedWhenEmpty(db);
+    await importPictureFiles(db, settings.uploadDir);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const mailer = options.mailer ?? createMailer(settings);
+  const mailQueue = new MailQueue(db, mailer, app.log, now);
+  app.decorate('mailQueue', mailQueue);
+  installTokenRules(app, { ttlMs: settings.tokenTtlDays * DAY_MS, now });
+  app.addHook('onClose', async () => {
+    await mailQueue.stop();
+    await db.destroy();
+  });
 
   installErrorReplies(app);
+  installSecurityHeaders(app, settings.trustProxy.length > 0);
   installJsonBodies(app);
+  retryOnLostConnection(app);
   // Before the static folders, whose files it must wrap: the web build and long question lists
   // shrink several times over, which is what a student on a slow line waits for. Short replies
   // such as the category list go as they are: their transfer is mostly round trip, and compressing
@@ -79,11 +113,12 @@ export async function buildServer(
   }
 
   const context: RouteContext = {
-    db: database.db,
+    db,
     settings,
-    mailer: options.mailer ?? createMailer(settings),
-    signInLimiter: new AttemptLimiter(settings.loginRateLimit, LIMITER_WINDOW_MS, options.now),
-    recoveryLimiter: new AttemptLimiter(RECOVERY_LIMIT, LIMITER_WINDOW_MS, options.now),
+    mailer,
+    mailQueue,
+    throttle: new Throttle(db, now),
+    tokenRules: app.tokenRules,
   };
   await app.register(
     async (api) => {
@@ -91,21 +126,30 @@ export async function buildServer(
     },
     { prefix: '/api/quiz' },
   );
+  await app.register((api) => staffApi(api, { ...context, now }), { prefix: '/api/admin' });
 
-  await app.register(fastifyStatic, {
-    root: customerPictureDir(settings.uploadDir),
-    prefix: '/upload/customer/',
-    index: false,
+  app.get<{ Params: { name: string } }>('/upload/customer/:name', async (request, reply) => {
+    const picture = await loadPicture(db, request.params.name);
+    if (!picture) return sendError(reply, 404, 'not found');
+    reply.header('etag', picture.etag).header('cache-control', PICTURE_CACHE);
+    if (request.headers['if-none-match'] === picture.etag) return reply.status(304).send();
+    return reply.type(picture.contentType).send(picture.bytes);
   });
+
   const publicDir = settings.publicDir;
   const hasWebApp = publicDir !== null && fs.existsSync(path.join(publicDir, 'index.html'));
   if (hasWebApp) {
     // The web build ships Brotli and gzip copies of its files: sent as they are when accepted.
+    await app.register(fastifyStatic, { root: publicDir, prefix: '/', preCompressed: true });
+  }
+  const adminDir = settings.adminDir;
+  const hasConsole = adminDir !== null && fs.existsSync(path.join(adminDir, 'index.html'));
+  if (hasConsole) {
     await app.register(fastifyStatic, {
-      root: publicDir,
-      prefix: '/',
+      root: adminDir,
+      prefix: '/admin/',
       decorateReply: false,
-      preCompressed: true,
+      redirect: true,
     });
   }
   app.setNotFoundHandler((request, reply) => {
@@ -113,13 +157,24 @@ export async function buildServer(
       (request.method === 'GET' || request.method === 'HEAD') &&
       !request.url.startsWith('/api/') &&
       !request.url.startsWith('/upload/');
+    // The staff console routes on the client too, under its own base path.
+    if (hasConsole && isPageRequest && /^\/admin(\/|$|\?)/.test(request.url)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', adminDir);
+    }
     // The web app routes on the client, so unknown page paths get its index page.
     if (hasWebApp && isPageRequest) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', publicDir);
     }
-    return reply.status(404).send({ error: 'not found' });
+    return sendError(reply, 404, 'not found');
   });
+  mailQueue.start();
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mailQueue: MailQueue;
+  }
 }
 
 // The app posts `Content-Type: application/json` with no body at all for some operations.
@@ -129,9 +184,39 @@ function installJsonBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
-    parseJson(request, text, done);
+    parseJson(request, text, (error, parsed) => {
+      if (error) return done(error);
+      try {
+        refuseUncleanText(parsed);
+      } catch (refusal) {
+        return done(refusal as Error);
+      }
+      done(null, parsed);
+    });
   });
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined) request.body = {};
+  });
+}
+
+// An operation that met a connection the database had dropped runs once more, after a pause in
+// which the pool hears of its other dropped connections (the database ends them all at once) and
+// lets go of them, so the retry gets a fresh one. A database still away answers 503.
+const RETRY_PAUSE_MS = 50;
+
+function retryOnLostConnection(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const handler = route.handler as RouteHandlerMethod;
+    route.handler = async function retried(request, reply) {
+      try {
+        return await handler.call(this, request, reply);
+      } catch (error) {
+        if (!isDatabaseUnavailable(error) || reply.sent) throw error;
+        request.log.warn('database connection lost, running the request again');
+        await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
+        return handler.call(this, request, reply);
+      }
+    };
   });
 }

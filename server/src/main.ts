@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { StartupError } from './db/startup';
 import { loadSettings } from './settings';
 
 const listeningText = (address: string) => `Tallora server listening on ${address}`;
@@ -22,7 +23,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(error instanceof StartupError ? `Tallora server not started: ${message}` : message);
   if ((error as { code?: unknown }).code === 'EADDRINUSE') console.error(portInUseHint());
   process.exit(1);
 });

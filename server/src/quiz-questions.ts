@@ -63,6 +63,8 @@ export async function questionIdsOf(
     .selectFrom('question')
     .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
     .select('question.id')
+    // A retired question stays in past attempts and reviews but is drawn into no new exam.
+    .where('question.retired_at', 'is', null)
     .orderBy('quiz_area_list.quiz_area_id')
     .orderBy('question.quiz_area_list_id')
     .orderBy('question.id');

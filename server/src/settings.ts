@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export type Settings = {
@@ -6,12 +7,18 @@ export type Settings = {
   databaseUrl: string;
   uploadDir: string;
   publicDir: string | null;
+  adminDir: string | null;
   corsOrigins: string[];
   generalQuizSize: number;
   smtpUrl: string | null;
   mailFrom: string;
   mailOutboxDir: string;
   loginRateLimit: number;
+  loginIdentificationLimit: number;
+  loginAddressLimit: number;
+  signupRateLimit: number;
+  tokenTtlDays: number;
+  trustProxy: string[];
   logLevel: string;
 };
 
@@ -24,16 +31,19 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     databaseUrl: readText(env, 'DATABASE_URL') ?? path.resolve(cwd, '.data/tallora.sqlite'),
     uploadDir: path.resolve(cwd, readText(env, 'UPLOAD_DIR') ?? '.data/upload'),
     publicDir: optionalPath(cwd, readText(env, 'PUBLIC_DIR')),
-    corsOrigins: (readText(env, 'CORS_ORIGINS') ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    adminDir: optionalPath(cwd, readText(env, 'ADMIN_DIR')),
+    corsOrigins: readList(env, 'CORS_ORIGINS'),
     generalQuizSize: readInteger(env, 'GENERAL_QUIZ_SIZE', 20, 1),
     smtpUrl: readText(env, 'SMTP_URL'),
     mailFrom:
       readText(env, 'MAIL_FROM') ?? 'Instituto Académico Tallora <no-reply@tallora.example>',
     mailOutboxDir: path.resolve(cwd, readText(env, 'MAIL_OUTBOX_DIR') ?? '.data/outbox'),
     loginRateLimit: readInteger(env, 'LOGIN_RATE_LIMIT', 10, 1),
+    loginIdentificationLimit: readInteger(env, 'LOGIN_IDENTIFICATION_LIMIT', 50, 1),
+    loginAddressLimit: readInteger(env, 'LOGIN_ADDRESS_LIMIT', 100, 1),
+    signupRateLimit: readInteger(env, 'SIGNUP_RATE_LIMIT', 20, 1),
+    tokenTtlDays: readInteger(env, 'TOKEN_TTL_DAYS', 90, 1),
+    trustProxy: readProxies(env),
     logLevel: readText(env, 'LOG_LEVEL') ?? 'warn',
   };
 }
@@ -41,6 +51,33 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
 function readText(env: Env, name: string): string | null {
   const value = env[name]?.trim();
   return value ? value : null;
+}
+
+function readList(env: Env, name: string): string[] {
+  return (readText(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+// proxy-addr's names for ranges, beside plain addresses and CIDR blocks.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function readProxies(env: Env): string[] {
+  const proxies = readList(env, 'TRUST_PROXY');
+  for (const proxy of proxies) {
+    const [address, prefix, ...rest] = proxy.split('/');
+    const isRange =
+      net.isIP(address) !== 0 &&
+      rest.length === 0 &&
+      (prefix === undefined || /^\d{1,3}$/.test(prefix));
+    if (!isRange && !PROXY_RANGE_NAMES.has(proxy)) {
+      throw new Error(
+        `TRUST_PROXY must list the proxies' addresses (e.g. 127.0.0.1 or 10.0.0.0/8), got "${proxy}"`,
+      );
+    }
+  }
+  return proxies;
 }
 
 function optionalPath(cwd: string, value: string | null): string | null {

@@ -1,23 +1,86 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Database } from './db/schema';
 import { unauthorized } from './errors';
 
+export type TokenRules = {
+  // A token unused for this long is no longer accepted.
+  ttlMs: number;
+  now: () => number;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tokenRules: TokenRules;
+  }
+}
+
+// A student signs in on a phone or two; more live tokens than this are old devices and leaks.
+export const MAX_LIVE_TOKENS = 10;
+// Use is written down at most this often per token, so a busy student costs no write per request.
+const USE_RECORDED_EVERY_MS = 60 * 60 * 1000;
+
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
+// A token holds the sign-in data it was issued for: once staff change the Cédula or the WhatsApp
+// number, every token issued before no longer matches and is refused.
+export const credentialHash = (identification: string, whatsappNumber: string) =>
+  createHash('sha256')
+    .update(JSON.stringify([identification, whatsappNumber]))
+    .digest('hex');
+
+export function installTokenRules(app: FastifyInstance, rules: TokenRules): void {
+  app.decorate('tokenRules', rules);
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
 // Only the hash is stored, so a copy of the database does not let anyone act as a student.
-export async function issueToken(db: Kysely<Database>, customerId: number): Promise<string> {
+export async function issueToken(
+  db: Kysely<Database>,
+  rules: TokenRules,
+  customer: { id: number; identification: string; whatsapp_number: string },
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db
-    .insertInto('customer_token')
-    .values({
-      token_hash: hashToken(token),
-      customer_id: customerId,
-      created_at: new Date().toISOString(),
-    })
-    .execute();
+  const tokenHash = hashToken(token);
+  const now = rules.now();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('customer_token')
+      .values({
+        token_hash: tokenHash,
+        customer_id: customer.id,
+        created_at: iso(now),
+        last_used_at: iso(now),
+        credential_hash: credentialHash(customer.identification, customer.whatsapp_number),
+      })
+      .execute();
+    // The new token stays; of the others the newest stay beside it, and none unused too long.
+    await trx
+      .deleteFrom('customer_token')
+      .where('customer_id', '=', customer.id)
+      .where('token_hash', '!=', tokenHash)
+      .where((eb) =>
+        eb.or([
+          eb('last_used_at', '<', iso(now - rules.ttlMs)),
+          eb(
+            'token_hash',
+            'not in',
+            eb
+              .selectFrom('customer_token')
+              .select('token_hash')
+              .where('customer_id', '=', customer.id)
+              .where('token_hash', '!=', tokenHash)
+              .orderBy('created_at', 'desc')
+              .orderBy('token_hash')
+              .limit(MAX_LIVE_TOKENS - 1),
+          ),
+        ]),
+      )
+      .execute();
+  });
   return token;
 }
 
@@ -34,11 +97,41 @@ export async function requireStudent(
 ): Promise<string> {
   const token = bearerToken(request);
   if (!token) throw unauthorized();
+  const tokenHash = hashToken(token);
   const row = await db
     .selectFrom('customer_token')
-    .select('customer_id')
-    .where('token_hash', '=', hashToken(token))
+    .innerJoin('customer', 'customer.id', 'customer_token.customer_id')
+    .select([
+      'customer_token.customer_id',
+      'customer_token.last_used_at',
+      'customer_token.credential_hash',
+      'customer.identification',
+      'customer.whatsapp_number',
+    ])
+    .where('customer_token.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row || Number(row.customer_id) !== customerId) throw unauthorized();
+
+  const { ttlMs, now: clock } = request.server.tokenRules;
+  const now = clock();
+  const lastUsed = Date.parse(row.last_used_at);
+  const stale = !(lastUsed > now - ttlMs);
+  const revoked = row.credential_hash !== credentialHash(row.identification, row.whatsapp_number);
+  if (stale || revoked) {
+    await db.deleteFrom('customer_token').where('token_hash', '=', tokenHash).execute();
+    throw unauthorized();
+  }
+  if (now - lastUsed >= USE_RECORDED_EVERY_MS) {
+    await db
+      .updateTable('customer_token')
+      .set({ last_used_at: iso(now) })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
   return token;
+}
+
+// Signing out ends the token it carries, whoever's it is: holding it proves the right to end it.
+export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('customer_token').where('token_hash', '=', hashToken(token)).execute();
 }

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_STUDENT } from '../src/db/seed';
@@ -95,29 +93,6 @@ describe('logIn', () => {
   });
 });
 
-describe('sign-in rate limit', () => {
-  it('blocks an address and an identification after repeated failures until the window ends', async () => {
-    let clock = 1_000_000;
-    const limited = await startTestServer({ env: { LOGIN_RATE_LIMIT: '3' }, now: () => clock });
-    try {
-      const attempt = (identification: string, whatsapp_number: string) =>
-        limited.post('logIn', { identification, whatsapp_number });
-      for (const identification of ['300000001', '300000002', '300000003']) {
-        assert.deepEqual((await attempt(identification, '80000000')).json(), { user: [] });
-      }
-      const blocked = await attempt(DEMO_STUDENT.identification, DEMO_STUDENT.whatsapp_number);
-      assert.equal(blocked.statusCode, 429);
-      assert.equal(typeof blocked.json().error, 'string');
-
-      clock += 15 * 60 * 1000;
-      const allowed = await attempt(DEMO_STUDENT.identification, DEMO_STUDENT.whatsapp_number);
-      assert.equal(allowed.json().user.name, DEMO_STUDENT.name);
-    } finally {
-      await limited.close();
-    }
-  });
-});
-
 describe('addCustomer', () => {
   it('creates a student who then signs in with identification and WhatsApp number', async () => {
     const reply = await server.post('addCustomer', signup());
@@ -195,7 +170,10 @@ describe('updateCustomer', () => {
     gender: null,
     ...overrides,
   });
-  const pictureFiles = () => fs.readdirSync(path.join(server.settings.uploadDir, 'customer'));
+  const storedPictures = async () =>
+    (await server.db.selectFrom('customer_picture').select('name').orderBy('name').execute()).map(
+      (row) => row.name,
+    );
 
   it('refuses a missing token and another student’s token with 401', async () => {
     const demo = await server.signInDemo();
@@ -242,7 +220,7 @@ describe('updateCustomer', () => {
     );
     const replaced = second.json().user.photo_url;
     assert.match(replaced, /^[0-9a-f]{32}\.jpg$/);
-    assert.deepEqual(pictureFiles(), [replaced]);
+    assert.deepEqual(await storedPictures(), [replaced]);
 
     const withoutPicture = await server.post('updateCustomer', update(demo.id), demo.token);
     assert.equal(withoutPicture.json().user.photo_url, replaced);
@@ -256,9 +234,9 @@ describe('updateCustomer', () => {
       Buffer.concat([PNG_BYTES, Buffer.alloc(5 * 1024 * 1024)]).toString('base64'),
     ],
   ]) {
-    it(`refuses ${label} with 400, keeping the record and the files`, async () => {
+    it(`refuses ${label} with 400, keeping the record and its picture`, async () => {
       const demo = await server.signInDemo();
-      const files = pictureFiles();
+      const pictures = await storedPictures();
       const before = await databaseSnapshot(server.db);
       const reply = await server.post(
         'updateCustomer',
@@ -268,7 +246,7 @@ describe('updateCustomer', () => {
       assert.equal(reply.statusCode, 400);
       assert.equal(typeof reply.json().error, 'string');
       assert.equal(await databaseSnapshot(server.db), before);
-      assert.deepEqual(pictureFiles(), files);
+      assert.deepEqual(await storedPictures(), pictures);
     });
   }
 
@@ -296,6 +274,7 @@ describe('recoverAccess', () => {
     recovery.mails.length = 0;
     const reply = await recovery.post('recoverAccess', { email: ' Maria.Rojas@Example.com ' });
     assert.deepEqual(reply.json(), { validation: 1 });
+    await recovery.deliverMail();
     assert.equal(recovery.mails.length, 1);
     const [mail] = recovery.mails;
     assert.equal(mail.to, DEMO_STUDENT.email);
@@ -308,12 +287,104 @@ describe('recoverAccess', () => {
     recovery.mails.length = 0;
     const reply = await recovery.post('recoverAccess', { email: 'nadie@example.com' });
     assert.deepEqual(reply.json(), { validation: 1 });
+    await recovery.deliverMail();
     assert.equal(recovery.mails.length, 0);
   });
 
   it('refuses an invalid address with 400', async () => {
     const reply = await recovery.post('recoverAccess', { email: 'no-es-un-correo' });
     assert.equal(reply.statusCode, 400);
+  });
+
+  it('answers before the reminder is sent, whatever the mail server does', async () => {
+    const sent: string[] = [];
+    let release = () => {};
+    let taken = () => {};
+    const sending = new Promise<void>((resolve) => (taken = resolve));
+    const slow = await startTestServer({
+      mailer: {
+        send: (message) =>
+          new Promise<void>((resolve) => {
+            release = () => {
+              sent.push(message.to);
+              resolve();
+            };
+            taken();
+          }),
+      },
+    });
+    try {
+      const reply = await slow.post('recoverAccess', { email: DEMO_STUDENT.email });
+      assert.deepEqual(reply.json(), { validation: 1 });
+      await sending;
+      assert.deepEqual(sent, []);
+      release();
+      await slow.deliverMail();
+      assert.deepEqual(sent, [DEMO_STUDENT.email]);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('does the same work for a known and an unknown address: one queued reminder', async () => {
+    // A mail server that holds every message, so queued reminders stay in the queue meanwhile.
+    const held: (() => void)[] = [];
+    let holds = true;
+    const holding = await startTestServer({
+      mailer: {
+        send: () =>
+          holds ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve(),
+      },
+    });
+    const queued = async () =>
+      (await holding.db.selectFrom('mail_queue').select('email').orderBy('id').execute()).map(
+        (row) => row.email,
+      );
+    try {
+      for (const email of [DEMO_STUDENT.email, 'nadie.mas@example.com']) {
+        assert.deepEqual((await holding.post('recoverAccess', { email })).json(), {
+          validation: 1,
+        });
+      }
+      assert.deepEqual(await queued(), [DEMO_STUDENT.email, 'nadie.mas@example.com']);
+    } finally {
+      holds = false;
+      for (const release of held) release();
+      await holding.close();
+    }
+  });
+
+  it('tries again later when the mail server fails, until it takes the reminder', async () => {
+    let clock = 1_000_000;
+    let failures = 2;
+    const sent: string[] = [];
+    const flaky = await startTestServer({
+      now: () => clock,
+      mailer: {
+        async send(message) {
+          if (failures > 0) {
+            failures -= 1;
+            throw new Error('451 try again later');
+          }
+          sent.push(message.to);
+        },
+      },
+    });
+    try {
+      await flaky.post('recoverAccess', { email: DEMO_STUDENT.email });
+      await flaky.deliverMail();
+      assert.deepEqual(sent, []);
+      await flaky.deliverMail();
+      assert.equal(failures, 1, 'not tried again before its time');
+      for (let round = 0; round < 2; round += 1) {
+        clock += 5 * 60 * 1000;
+        await flaky.deliverMail();
+      }
+      assert.deepEqual(sent, [DEMO_STUDENT.email]);
+      assert.equal((await flaky.db.selectFrom('mail_queue').select('id').execute()).length, 0);
+    } finally {
+      await flaky.close();
+    }
   });
 
   it('limits repeated requests with 429', async () => {

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { SAMPLE_INSTITUTE } from '../src/db/seed';
-import { databaseSnapshot, startTestServer, type TestServer } from './helpers';
+import { databaseSnapshot, PNG_BYTES, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -243,4 +243,120 @@ describe('CORS', () => {
       await withCors.close();
     }
   });
+});
+
+describe('security headers', () => {
+  let web: TestServer;
+  let picture: string;
+  before(async () => {
+    const publicDir = fs.mkdtempSync(path.join(server.dir, 'headers-'));
+    fs.writeFileSync(path.join(publicDir, 'index.html'), '<html>Tallora</html>');
+    web = await startTestServer({ env: { PUBLIC_DIR: publicDir } });
+    const demo = await web.signInDemo();
+    const reply = await web.post(
+      'updateCustomer',
+      {
+        customer_id: demo.id,
+        name: 'María Fernanda Rojas',
+        email: 'maria.rojas@example.com',
+        address: 'San José, Barrio Escalante',
+        photo_url: PNG_BYTES.toString('base64'),
+      },
+      demo.token,
+    );
+    picture = `/upload/customer/${reply.json().user.photo_url}`;
+  });
+  after(() => web.close());
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    web.app.inject({ method: 'GET', url, headers });
+
+  it('sends nosniff, no referrer and no framing on every reply, errors included', async () => {
+    const replies = [
+      await get('/'),
+      await get('/exams'),
+      await get(picture),
+      await get('/upload/customer/missing.png'),
+      await web.post('get_company'),
+      await web.post('no_such_operation'),
+    ];
+    for (const reply of replies) {
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.equal(reply.headers['referrer-policy'], 'no-referrer');
+      assert.equal(reply.headers['x-frame-options'], 'DENY');
+      assert.match(String(reply.headers['content-security-policy']), /frame-ancestors 'none'/);
+      assert.equal(reply.headers['strict-transport-security'], undefined);
+    }
+  });
+
+  it('gives the page a policy for its own scripts and map tiles, and the rest none', async () => {
+    const page = String((await get('/')).headers['content-security-policy']);
+    for (const directive of ["script-src 'self'", "img-src 'self' data: blob: https:"]) {
+      assert.ok(page.includes(directive), directive);
+    }
+    assert.ok(!/script-src[^;]*unsafe/.test(page), 'no inline or eval scripts');
+    for (const reply of [await get(picture), await web.post('get_company')]) {
+      assert.match(String(reply.headers['content-security-policy']), /^default-src 'none'/);
+    }
+  });
+
+  it('sends HSTS only when a trusted proxy says the connection was HTTPS', async () => {
+    const proxied = await startTestServer({ env: { TRUST_PROXY: '127.0.0.1' } });
+    try {
+      const through = (address: string, proto: string) =>
+        proxied.app.inject({
+          method: 'POST',
+          url: '/api/quiz/get_company',
+          remoteAddress: address,
+          headers: { 'x-forwarded-proto': proto },
+        });
+      const hsts = async (address: string, proto: string) =>
+        (await through(address, proto)).headers['strict-transport-security'];
+      assert.match(String(await hsts('127.0.0.1', 'https')), /^max-age=\d+/);
+      assert.equal(await hsts('127.0.0.1', 'http'), undefined);
+      assert.equal(await hsts('203.0.113.5', 'https'), undefined);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('error replies', () => {
+  for (const [label, method, url, headers, payload, status] of [
+    ['a bad URL escape', 'GET', '/%E0%A4%A', {}, undefined, 400],
+    ['a bad URL escape under /api', 'POST', '/api/quiz/%zz<script>', {}, undefined, 400],
+    ['an unknown path under /api', 'POST', '/api/other/thing<b>', {}, undefined, 404],
+    [
+      'malformed JSON',
+      'POST',
+      '/api/quiz/logIn',
+      { 'content-type': 'application/json' },
+      '{"identification": <script>',
+      400,
+    ],
+    [
+      'an unknown content type',
+      'POST',
+      '/api/quiz/logIn',
+      { 'content-type': 'text/x-evil<script>' },
+      'hello',
+      415,
+    ],
+    [
+      'a wrong content length',
+      'POST',
+      '/api/quiz/logIn',
+      { 'content-type': 'application/json', 'content-length': '5' },
+      '{"identification": "101110111"}',
+      400,
+    ],
+  ] as const) {
+    it(`answers ${label} with ${status} { error } only, echoing nothing`, async () => {
+      const reply = await server.app.inject({ method, url, headers, payload });
+      assert.equal(reply.statusCode, status);
+      const body = reply.json();
+      assert.deepEqual(Object.keys(body), ['error']);
+      assert.doesNotMatch(body.error, /FST_|<script>|<b>|%E0|%zz|evil|101110111/);
+    });
+  }
 });

@@ -147,11 +147,20 @@ describe('question lists', () => {
 describe('save_quiz_by_user and progress', () => {
   let questions: QuizQuestion[];
   let area: QuizAreaReply;
+  let areaSize: number;
+  let foreign: QuizQuestion;
   before(async () => {
-    [area] = await areas({ search: '' });
+    let other: QuizAreaReply;
+    [area, other] = await areas({ search: '' });
     const listId = area.sub_area[0].quiz_area_list_id;
     questions = (
       await server.post('get_quiz_area_list_question', { quiz_area_list_id: listId })
+    ).json();
+    areaSize = (
+      await server.post('get_quiz_area_questions', { quiz_area_id: area.quiz_area_id })
+    ).json().length;
+    [foreign] = (
+      await server.post('get_quiz_area_questions', { quiz_area_id: other.quiz_area_id })
     ).json();
   });
 
@@ -233,9 +242,13 @@ describe('save_quiz_by_user and progress', () => {
     assert.equal(afterRows.length, before.length + 1);
   });
 
-  it('stores a general exam (quiz_id 0) and one without any answer', async () => {
-    assert.equal((await upload([], { quiz_id: 0 })).body, '1');
-    assert.equal((await upload([], { quiz_id: undefined })).body, '1');
+  it('stores a general exam (quiz_id 0 or none) with answers from any category', async () => {
+    const mixed = [
+      { question_id: 1, answer_id: answersOf(questions[0], true).answer_id },
+      { question_id: 2, answer_id: answersOf(foreign, false).answer_id },
+    ];
+    assert.equal((await upload(mixed, { quiz_id: 0 })).body, '1');
+    assert.equal((await upload(mixed, { quiz_id: undefined })).body, '1');
     const total = await server.post(
       'get_total_quices_by_client',
       { client_id: demo.id },
@@ -244,15 +257,68 @@ describe('save_quiz_by_user and progress', () => {
     assert.deepEqual(total.json(), { examsdone: 4 });
   });
 
+  // Uploads that would forge progress or a score: each one is refused whole.
+  const at = (position: number, answerId: number) => ({
+    question_id: position,
+    answer_id: answerId,
+  });
+  const right = (index: number) => answersOf(questions[index], true).answer_id;
+  const wrong = (index: number) => answersOf(questions[index], false).answer_id;
+  const fromBank = async (count: number) => {
+    const bank: QuizQuestion[] = (await server.post('get_app_general_quiz')).json();
+    return bank.slice(0, count).map((question, index) => ({
+      question_id: index + 1,
+      answer_id: question.answers[0].answer_id,
+    }));
+  };
+  for (const [label, answers, extra, message] of [
+    ['no answer at all', () => [], {}, /at least one/],
+    ['no answer in a general exam', () => [], { quiz_id: 0 }, /at least one/],
+    ['two answers at one position', () => [at(1, right(0)), at(1, right(1))], {}, /position/],
+    ['one question answered twice', () => [at(1, right(0)), at(2, wrong(0))], {}, /more than once/],
+    [
+      'one correct answer sent many times',
+      () => Array.from({ length: 3 }, (_, index) => at(index + 1, right(0))),
+      {},
+      /more than once/,
+    ],
+    [
+      'an answer of another category',
+      () => [at(1, right(0)), at(2, answersOf(foreign, true).answer_id)],
+      {},
+      /another category/,
+    ],
+    [
+      'more answers than the category has questions',
+      () => Array.from({ length: areaSize + 1 }, (_, index) => at(index + 1, right(0))),
+      {},
+      /more answers/,
+    ],
+    ['more answers than a general exam has', () => fromBank(8), { quiz_id: 0 }, /more answers/],
+  ] as const) {
+    it(`refuses ${label} with 400 and stores nothing`, async () => {
+      const before = await databaseSnapshot(server.db);
+      const reply = await upload(await answers(), extra);
+      assert.equal(reply.statusCode, 400);
+      assert.match(reply.json().error, message);
+      assert.equal(await databaseSnapshot(server.db), before);
+    });
+  }
+
+  it('accepts a general exam of exactly GENERAL_QUIZ_SIZE answers', async () => {
+    assert.equal((await upload(await fromBank(7), { quiz_id: 0 })).body, '1');
+  });
+
+  const answer = [{ question_id: 1, answer_id: 1 }];
   for (const [label, answers, extra, signedIn, status] of [
     ['an unknown answer_id', [{ question_id: 1, answer_id: 999999 }], {}, true, 400],
     ['a position of 0', [{ question_id: 0, answer_id: 1 }], {}, true, 400],
     ['an answer_id as text', [{ question_id: 1, answer_id: '1' }], {}, true, 400],
-    ['an unknown quiz_id', [], { quiz_id: 424242 }, true, 400],
-    ['an attempt_id over 64 characters', [], { attempt_id: 'x'.repeat(65) }, true, 400],
+    ['an unknown quiz_id', answer, { quiz_id: 424242 }, true, 400],
+    ['an attempt_id over 64 characters', answer, { attempt_id: 'x'.repeat(65) }, true, 400],
     ['answers that are not a list', 'all', {}, true, 400],
-    ['no token', [], {}, false, 401],
-    ['another student’s id', [], { client_id: 424242 }, true, 401],
+    ['no token', answer, {}, false, 401],
+    ['another student’s id', answer, { client_id: 424242 }, true, 401],
   ] as const) {
     it(`refuses ${label} with ${status} and stores nothing`, async () => {
       const before = await databaseSnapshot(server.db);

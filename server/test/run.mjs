@@ -1,10 +1,11 @@
 // Runs the server tests once on SQLite and once on a throwaway PostgreSQL cluster.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { findPostgresBin, withPostgresCluster } from './postgres-cluster.mjs';
 
 const testDir = path.dirname(fileURLToPath(import.meta.url));
 // The server's own tsx, whichever directory the runner is started from.
@@ -44,96 +45,6 @@ function runTests(label, env) {
       resolve({ label, passed, failed });
     });
   });
-}
-
-function findPostgresBin() {
-  const root = '/usr/lib/postgresql';
-  if (!fs.existsSync(root)) return null;
-  const versions = fs
-    .readdirSync(root)
-    .filter((version) => fs.existsSync(path.join(root, version, 'bin', 'initdb')))
-    .sort((a, b) => Number(b) - Number(a));
-  return versions.length > 0 ? path.join(root, versions[0], 'bin') : null;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-// PostgreSQL refuses to run as root, so as root its commands run as the postgres user.
-function asPostgres(command, args) {
-  const isRoot = process.getuid?.() === 0;
-  const [file, fullArgs] = isRoot
-    ? ['runuser', ['-u', 'postgres', '--', command, ...args]]
-    : [command, args];
-  const result = spawnSync(file, fullArgs, { encoding: 'utf8' });
-  if (result.status !== 0) {
-    throw new Error(
-      `${path.basename(command)} failed:\n${result.stdout ?? ''}${result.stderr ?? result.error ?? ''}`,
-    );
-  }
-}
-
-async function withPostgresCluster(bin, runWithUrl) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-pg-'));
-  if (process.getuid?.() === 0) spawnSync('chown', ['postgres:postgres', dir]);
-  const dataDir = path.join(dir, 'data');
-  const port = await freePort();
-  let started = false;
-  const stop = () => {
-    if (started) {
-      started = false;
-      try {
-        asPostgres(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', 'stop']);
-      } catch (error) {
-        console.error(error.message);
-      }
-    }
-    fs.rmSync(dir, { recursive: true, force: true });
-  };
-  const onSignal = () => {
-    stop();
-    process.exit(130);
-  };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
-  try {
-    asPostgres(path.join(bin, 'initdb'), [
-      '-D',
-      dataDir,
-      '-U',
-      'postgres',
-      '--auth=trust',
-      '--no-sync',
-      '-E',
-      'UTF8',
-      '--locale=C',
-    ]);
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`;
-    started = true;
-    asPostgres(path.join(bin, 'pg_ctl'), [
-      '-D',
-      dataDir,
-      '-o',
-      options,
-      '-l',
-      path.join(dir, 'server.log'),
-      '-w',
-      'start',
-    ]);
-    return await runWithUrl(`postgres://postgres@127.0.0.1:${port}/postgres`);
-  } finally {
-    process.off('SIGINT', onSignal);
-    process.off('SIGTERM', onSignal);
-    stop();
-  }
 }
 
 const results = [await runTests('SQLite', { TEST_POSTGRES_URL: '' })];

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { AttemptLimiter } from '../src/attempt-limiter';
 import { describeDatabaseUrl } from '../src/db/connection';
+import { isDatabaseUnavailable } from '../src/db/faults';
 import { isEmailAddress } from '../src/email-address';
 import { outboxMailer } from '../src/mailer';
 import { decodePicture, MAX_PICTURE_BYTES } from '../src/pictures';
@@ -46,6 +46,55 @@ describe('loadSettings', () => {
   for (const env of [{ PORT: 'eighty' }, { GENERAL_QUIZ_SIZE: '0' }, { PORT: '80.5' }]) {
     it(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => loadSettings(env, '/srv'), /must be a whole number/);
+    });
+  }
+
+  it('has the throttle and token defaults, and trusts no proxy', () => {
+    const settings = loadSettings({}, '/srv');
+    assert.deepEqual(
+      [
+        settings.loginRateLimit,
+        settings.loginIdentificationLimit,
+        settings.loginAddressLimit,
+        settings.signupRateLimit,
+        settings.tokenTtlDays,
+      ],
+      [10, 50, 100, 20, 90],
+    );
+    assert.deepEqual(settings.trustProxy, []);
+  });
+
+  it('reads TRUST_PROXY as addresses, blocks and proxy-addr range names', () => {
+    const { trustProxy } = loadSettings({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback' });
+    assert.deepEqual(trustProxy, ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback']);
+  });
+
+  for (const value of ['true', '2', 'proxy.example', '10.0.0.0/8/1']) {
+    it(`refuses TRUST_PROXY=${value}`, () => {
+      assert.throws(() => loadSettings({ TRUST_PROXY: value }), /TRUST_PROXY must list/);
+    });
+  }
+});
+
+describe('isDatabaseUnavailable', () => {
+  const fault = (message: string, code?: string) => Object.assign(new Error(message), { code });
+  for (const [label, error, unavailable] of [
+    ['a terminated connection', fault('terminating connection', '57P01'), true],
+    ['a database starting up', fault('the database system is starting up', '57P03'), true],
+    ['a connection exception', fault('connection failure', '08006'), true],
+    ['a refused connection', fault('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED'), true],
+    ['a lost socket', fault('Connection terminated unexpectedly'), true],
+    ['a connect timeout', fault('timeout exceeded when trying to connect'), true],
+    ['a busy SQLite file', fault('database is locked', 'SQLITE_BUSY'), true],
+    ['a full disk', fault('database or disk is full', 'SQLITE_FULL'), true],
+    ['a unique violation', fault('duplicate key', '23505'), false],
+    ['a syntax error', fault('syntax error', '42601'), false],
+    ['a SQLite constraint', fault('UNIQUE constraint failed', 'SQLITE_CONSTRAINT_UNIQUE'), false],
+    ['a plain error', new Error('boom'), false],
+    ['not an error', 'ECONNREFUSED', false],
+  ] as const) {
+    it(`${unavailable ? 'counts' : 'does not count'} ${label}`, () => {
+      assert.equal(isDatabaseUnavailable(error), unavailable);
     });
   }
 });
@@ -97,26 +146,6 @@ describe('decodePicture', () => {
       assert.throws(() => decodePicture(text as string), message as RegExp);
     });
   }
-});
-
-describe('AttemptLimiter', () => {
-  it('blocks a key at the limit until its window has passed', () => {
-    let now = 0;
-    const limiter = new AttemptLimiter(2, 1000, () => now);
-    limiter.record('a');
-    assert.equal(limiter.isBlocked('a'), false);
-    limiter.record('a', 'b');
-    assert.equal(limiter.isBlocked('a'), true);
-    assert.equal(limiter.isBlocked('b'), false);
-    assert.equal(limiter.isBlocked('b', 'a'), true);
-    now = 999;
-    assert.equal(limiter.isBlocked('a'), true);
-    now = 1000;
-    assert.equal(limiter.isBlocked('a'), false);
-    limiter.record('b');
-    limiter.clear('b');
-    assert.equal(limiter.isBlocked('b'), false);
-  });
 });
 
 describe('isEmailAddress', () => {

@@ -1,5 +1,15 @@
-export { QuizApi, type Reply, type SignupInput } from './QuizApi';
+export {
+  QuizApi,
+  isSaveConfirmed,
+  type EditedProfile,
+  type Reply,
+  type SignInOutcome,
+  type SignupInput,
+  type SignupOutcome,
+  type UploadReply,
+} from './QuizApi';
+export { loadDecoders, type Decoders } from './loadDecoders';
+export { REQUEST_TIMEOUT_MS } from './http';
 export * from './records';
 export { logDiagnostic } from './diagnosticLog';
 export { serverBaseUrl, studentPhotoFolder } from './serverAddress';
-export { useLiveReplies } from './useLiveReplies';

@@ -52,7 +52,7 @@ export interface QuizAreaList extends JsonRecord {
 }
 
 export interface QuizArea extends JsonRecord {
-  quiz_area_id: number;
+  quiz_area_id: Id;
   quiz_area_name: string;
   quiz_area_description?: string;
   sub_area?: QuizAreaList[] | null;
@@ -90,27 +90,6 @@ export interface CompanyReply extends JsonRecord {
 export interface StatisticsReply extends JsonRecord {
   examsdone?: JsonValue;
 }
-
-export interface SignInReply extends JsonRecord {
-  /** Absent, null or an empty list when nobody matches. */
-  user?: UserInformation | JsonValue[] | null;
-}
-
-export interface SignupReply extends JsonRecord {
-  /** "0" (text or number) when the identification is taken; the new student otherwise. */
-  client?: JsonValue;
-}
-
-export interface UpdateReply extends JsonRecord {
-  user?: UserInformation | null;
-}
-
-export interface RecoveryReply extends JsonRecord {
-  validation?: JsonValue;
-}
-
-/** The number 1, the text "1" or true. */
-export type SaveReply = JsonValue;
 
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

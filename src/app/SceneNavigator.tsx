@@ -9,6 +9,7 @@ import { createAppStore } from '../state';
 import { AppRoots } from './AppRoots';
 import { BackButtonBridge } from './BackButtonBridge';
 import { navigationRef } from './navigation';
+import { documentTitle } from './documentTitles';
 import { barHeader } from './SceneBarHeader';
 import { sceneTable } from './sceneTable';
 import type { RootParams } from './scenes';
@@ -53,7 +54,12 @@ export function AppShell({ app: { store, persistor }, children }: AppShellProps)
     <AppRoots>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+          <NavigationContainer
+            ref={navigationRef}
+            documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+          >
+            {children}
+          </NavigationContainer>
           <BackButtonBridge />
           <NoticeHost />
         </PersistGate>

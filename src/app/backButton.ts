@@ -16,7 +16,7 @@ export function addBackHandler(handler: BackHandlerFn): () => void {
 /** Offers a press to the installed handlers, newest first; false when none takes it. */
 export function offerBackPress(): boolean {
   for (let i = handlers.length - 1; i >= 0; i -= 1) {
-    if (handlers[i]()) return true;
+    if (handlers[i]?.()) return true;
   }
   return false;
 }

@@ -81,7 +81,11 @@ export function useSceneNavigation(): SceneNavigation {
   );
 }
 
-/** The inputs the current screen was opened with, typed by its scene key. */
-export function useSceneInputs<K extends StackSceneKey>(): Readonly<RootParams[K]> | undefined {
-  return useRoute<RouteProp<RootParams, K>>().params;
+/**
+ * The inputs the current screen was opened with, typed by its scene key. Scenes are reached only
+ * by push and replace, whose inputs are checked at compile time, so a scene with required inputs
+ * always has them.
+ */
+export function useSceneInputs<K extends StackSceneKey>(): Readonly<RootParams[K]> {
+  return useRoute<RouteProp<RootParams, K>>().params as Readonly<RootParams[K]>;
 }

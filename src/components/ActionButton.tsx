@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../theme';
+import { maxFontScale, Theme } from '../theme';
 import { LoadingSpinner } from './LoadingSpinner';
 
 /** "primary", "transparent", or anything else (or nothing) for the secondary look. */
@@ -33,9 +33,10 @@ export function ActionButton({
   const showIcon = icon === true && loading === false;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled === true, busy: loading === true }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled === true}
+      aria-busy={loading === true}
       disabled={disabled}
       onPress={onPress}
       style={[styles.box, { backgroundColor: look.background }]}
@@ -45,7 +46,10 @@ export function ActionButton({
         {loading === true ? (
           <LoadingSpinner />
         ) : (
-          <Text style={[styles.label, { color: look.label }]}>{` ${label} `}</Text>
+          <Text
+            style={[styles.label, { color: look.label }]}
+            maxFontSizeMultiplier={maxFontScale.control}
+          >{` ${label} `}</Text>
         )}
       </View>
     </Pressable>
@@ -61,6 +65,8 @@ function variantLook(variant: ActionButtonVariant | undefined) {
 const styles = StyleSheet.create({
   box: {
     width: 245,
+    // Narrower only when the window is, as at 200 % zoom.
+    maxWidth: '100%',
     height: 50,
     alignSelf: 'center',
     justifyContent: 'center',

@@ -8,20 +8,17 @@ export interface CheckBoxProps {
   label?: string;
 }
 
-/** Draws the box only: the screen wraps it in the touch area that toggles `checked`. */
+/**
+ * Draws the box only: the screen wraps it in the touch area that toggles `checked`, and that area
+ * is the check box screen readers and the keyboard meet (`checkBoxAccessibility`).
+ */
 export function CheckBox({ checked, label }: CheckBoxProps) {
   return (
-    <View
-      style={styles.row}
-      accessible
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel={label}
-    >
+    <View style={styles.row}>
       <View
         testID="checkbox-box"
         style={[styles.box, checked ? styles.filled : styles.empty]}
-        accessibilityElementsHidden
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
         <FontAwesome name="check" size={15} color={FormTheme.colors.white} />
@@ -29,6 +26,11 @@ export function CheckBox({ checked, label }: CheckBoxProps) {
       {label ? <Text style={styles.label}>{` ${label}`}</Text> : null}
     </View>
   );
+}
+
+/** The props that make a check box's touch area read as a check box in its state. */
+export function checkBoxAccessibility(checked: boolean, label: string) {
+  return { role: 'checkbox', 'aria-checked': checked, 'aria-label': label } as const;
 }
 
 const styles = StyleSheet.create({

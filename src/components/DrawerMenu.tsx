@@ -14,6 +14,7 @@ import {
 } from '../state';
 import { Theme } from '../theme';
 import { DrawerItem, type DrawerIconName } from './DrawerItem';
+import { studentPicture } from './studentPicture';
 import { useIsLandscape } from './useIsLandscape';
 
 type EntryId = '1' | '2' | '5' | '7' | '8';
@@ -61,7 +62,7 @@ export function DrawerMenu() {
       case '8':
         return navigation.replace('help');
       case '7':
-        forgetSignedInUser(dispatch);
+        forgetSignedInUser(dispatch, user);
         return navigation.replace('login');
     }
   };
@@ -92,7 +93,7 @@ export function DrawerMenu() {
         </View>
         <Text
           style={[styles.name, { fontSize: nameLine.isStudent ? (isLandscape ? 12 : 25) : 20 }]}
-          numberOfLines={isLandscape ? 1 : 2}
+          numberOfLines={isLandscape && nameLine.isStudent ? 1 : 2}
         >
           {nameLine.text}
         </Text>
@@ -165,9 +166,7 @@ const PICTURE_LABELS: Record<PictureKind, string> = {
 
 /** A photo on record; the logo for a visitor or a record without the field; else the initial. */
 function pictureKind(isVisible: boolean, user: UserInformation): PictureKind {
-  if (isVisible && user.photo_url) return 'photo';
-  if (!isVisible || user.photo_url === undefined) return 'logo';
-  return 'initial';
+  return studentPicture(isVisible ? user : undefined, Theme.dirs.clientUser_image).kind;
 }
 
 /** The first word of the student's name when a photo is on record, else the institute's name. */

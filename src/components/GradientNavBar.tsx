@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Theme } from '../theme';
+import { maxFontScale, Theme } from '../theme';
 
 export interface GradientNavBarProps {
   title?: string;
@@ -35,7 +35,12 @@ export function GradientNavBar({
         style={styles.bar}
       >
         <SideControl glyph="chevron-left" label="Volver" active={canBack} onPress={actionBack} />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole="header"
+          maxFontSizeMultiplier={maxFontScale.bar}
+        >
           {title ?? ''}
         </Text>
         <SideControl

@@ -5,8 +5,8 @@ import { Theme } from '../theme';
 /** A small white activity indicator, centred in the space it is given. */
 export function LoadingSpinner() {
   return (
-    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Cargando">
-      <ActivityIndicator size="small" color={Theme.colors.white} />
+    <View style={styles.box} role="progressbar" aria-label="Cargando">
+      <ActivityIndicator size="small" color={Theme.colors.white} aria-hidden />
     </View>
   );
 }

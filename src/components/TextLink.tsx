@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { pressOnKeys } from './keyPress';
+
 export interface TextLinkProps {
   text: string;
   onPress?: () => void;
@@ -18,6 +20,8 @@ export function TextLink({ text, onPress, colors, size }: TextLinkProps) {
       accessibilityRole="link"
       accessibilityLabel={text}
       onPress={onPress}
+      // A link without an address gets no press from Enter in the browser by itself.
+      {...(onPress ? pressOnKeys(['Enter'], onPress) : {})}
       style={styles.target}
     >
       <Text

@@ -1,4 +1,14 @@
-import Toast from 'react-native-toast-message';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import Toast, {
+  ErrorToast,
+  InfoToast,
+  SuccessToast,
+  type BaseToastProps,
+  type ToastConfig,
+  type ToastConfigParams,
+} from 'react-native-toast-message';
+
+import { Theme } from '../theme';
 
 export type NoticeKind = 'success' | 'error' | 'info';
 
@@ -15,6 +25,10 @@ export interface Notice {
 /** Shows a transient notice at the top of the screen, above every scene. */
 export function showNotice({ kind, title, text, visibilityTime = 3000 }: Notice): void {
   Toast.show({ type: kind, text1: title, text2: text, position: 'top', visibilityTime });
+  // VoiceOver has no live regions: the notice is read out through an announcement there.
+  if (Platform.OS === 'ios') {
+    AccessibilityInfo.announceForAccessibility(text ? `${title}. ${text}` : title);
+  }
 }
 
 /**
@@ -22,8 +36,59 @@ export function showNotice({ kind, title, text, visibilityTime = 3000 }: Notice)
  * itself holds a second one.
  */
 export function NoticeHost() {
-  return <Toast />;
+  return <Toast config={noticeConfig} />;
 }
+
+const TOASTS: Record<NoticeKind, (props: BaseToastProps) => React.JSX.Element> = {
+  success: SuccessToast,
+  error: ErrorToast,
+  info: InfoToast,
+};
+
+/**
+ * Every kind draws through one live region that stays mounted, so a screen reader reads each
+ * notice as it appears: errors at once, the others when the reader is free. A hidden notice
+ * leaves the region empty rather than holding the last text off screen.
+ */
+function NoticeRegion({ type, isVisible, text1, text2, onPress }: ToastConfigParams<unknown>) {
+  const kind: NoticeKind = type === 'error' ? 'error' : type === 'success' ? 'success' : 'info';
+  const Drawn = TOASTS[kind];
+  return (
+    <View
+      role={kind === 'error' ? 'alert' : 'status'}
+      aria-live={kind === 'error' ? 'assertive' : 'polite'}
+      style={styles.region}
+    >
+      {isVisible && (
+        <Drawn
+          text1={text1}
+          text2={text2}
+          text2NumberOfLines={2}
+          text1Style={styles.title}
+          text2Style={styles.text}
+          onPress={onPress}
+          style={styles.notice}
+          touchableContainerProps={{ focusable: false }}
+        />
+      )}
+    </View>
+  );
+}
+
+const noticeConfig: ToastConfig = {
+  success: NoticeRegion,
+  error: NoticeRegion,
+  info: NoticeRegion,
+};
+
+const styles = StyleSheet.create({
+  region: { width: '90%', maxWidth: 340, alignItems: 'stretch' },
+  // As wide as the region, and taller when the text needs it.
+  notice: { width: '100%', height: undefined, minHeight: 60, paddingVertical: 6 },
+  // The library's grey second line is too faint on white; the theme's body colour reads well.
+  title: { color: Theme.colors.title },
+  text: { color: Theme.colors.text },
+});
 
 /**
  * Hides the notice on show. A host inside a dialog that is about to open would otherwise leave the

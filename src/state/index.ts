@@ -15,3 +15,11 @@ export {
   type PreferenceKey,
 } from './preferences';
 export { forgetSignedInUser, isSignedIn, rememberSignedInUser } from './session';
+export {
+  newAttemptId,
+  readOutbox,
+  readRefusedUploads,
+  resendPendingUploads,
+  submitExam,
+  type PendingUpload,
+} from './answerOutbox';

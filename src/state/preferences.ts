@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { logDiagnostic, isRecord, type UserInformation } from '../api';
+import { loadDecoders, logDiagnostic, type UserInformation } from '../api';
 import { secureStorage } from './secureStorage';
 
 export type PreferenceKey =
@@ -10,7 +10,9 @@ export type PreferenceKey =
   | 'permissions'
   | 'showOnboarding'
   /** Answer uploads the server has not confirmed yet, oldest first. */
-  | 'pendingUploads';
+  | 'pendingUploads'
+  /** Answer uploads the server refused for good, kept for diagnosis and never sent again. */
+  | 'refusedUploads';
 
 export const PERMISSIONS_TEXT = 'no permitions for now...';
 
@@ -60,12 +62,14 @@ export const PreferenceStore = {
   },
 };
 
-/** The stored student record; an unreadable or non-record value counts as no student. */
-export function parseStoredUser(text: string | undefined): UserInformation | undefined {
+/** The stored student record; an unreadable or malformed value counts as no student. */
+export async function parseStoredUser(
+  text: string | undefined,
+): Promise<UserInformation | undefined> {
   if (text === undefined) return undefined;
   try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? (value as UserInformation) : undefined;
+    const decode = await loadDecoders();
+    return decode.storedUser(JSON.parse(text));
   } catch {
     return undefined;
   }

@@ -1,4 +1,4 @@
-import type { UserInformation } from '../api';
+import { QuizApi, type UserInformation } from '../api';
 import { setUser } from './actions';
 import type { AppDispatch } from './appStore';
 import { PERMISSIONS_TEXT, PreferenceStore } from './preferences';
@@ -10,10 +10,14 @@ export function rememberSignedInUser(dispatch: AppDispatch, user: UserInformatio
   PreferenceStore.set('permissions', PERMISSIONS_TEXT);
 }
 
-/** Empties the signed-in record and forgets the stored one; the caller then moves to login. */
-export function forgetSignedInUser(dispatch: AppDispatch): void {
+/**
+ * Empties the signed-in record and forgets the stored one; the caller then moves to login. The
+ * server is asked to end the session too, without waiting: the phone forgets it either way.
+ */
+export function forgetSignedInUser(dispatch: AppDispatch, user?: UserInformation): void {
   dispatch(setUser({ user_information: {} }));
   PreferenceStore.set('user', undefined);
+  if (user?.token) void QuizApi.logOut(user.token);
 }
 
 /** A student counts as signed in when the record has a name. */

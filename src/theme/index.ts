@@ -1,4 +1,5 @@
 export { FormTheme } from './FormTheme';
+export { maxFontScale } from './fontScaling';
 export {
   lottifile,
   screenAnimations,

@@ -31,7 +31,12 @@ export function openDatabase(
 ): DatabaseHandle {
   const { dialect, location } = describeDatabaseUrl(url);
   if (dialect === 'postgres') {
-    const pool = new pg.Pool({ connectionString: location, max: 10 });
+    // A database that does not answer fails a request within seconds rather than holding it.
+    const pool = new pg.Pool({
+      connectionString: location,
+      max: 10,
+      connectionTimeoutMillis: 5000,
+    });
     // The database may end a connection at any time (a restart, an administrator, an idle
     // timeout); without listeners that event would be an uncaught error ending the process. The
     // pool drops such a client and opens a new one for the next query.

@@ -1,7 +1,11 @@
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import { Migrator, sql } from 'kysely';
 
+import { staffConsoleMigrations } from '../admin/migrations';
+import { normaliseIdentification } from '../input';
+import { credentialHash } from '../tokens';
 import type { DatabaseHandle, DialectName } from './connection';
+import type { Database } from './schema';
 
 type IdColumn = {
   type: 'integer' | 'serial';
@@ -175,12 +179,137 @@ const subcategoryProgress: Migration = {
   },
 };
 
-function migrationsFor(dialect: DialectName): MigrationProvider {
+// Counters shared by every process, so a second process grants no extra guesses.
+const throttleCounters: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('throttle_counter')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('window_ends_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('throttle_counter_window_idx')
+      .on('throttle_counter')
+      .column('window_ends_at')
+      .execute();
+  },
+};
+
+// Tokens expire unused and end when the sign-in data they were issued for changes.
+const tokenLifetime: Migration = {
+  async up(untyped: Kysely<unknown>) {
+    await untyped.schema.alterTable('customer_token').addColumn('last_used_at', 'text').execute();
+    await untyped.schema
+      .alterTable('customer_token')
+      .addColumn('credential_hash', 'text')
+      .execute();
+    await untyped.schema
+      .createIndex('customer_token_customer_idx')
+      .on('customer_token')
+      .column('customer_id')
+      .execute();
+    const db = untyped as Kysely<Database>;
+    const students = await db
+      .selectFrom('customer')
+      .innerJoin('customer_token', 'customer_token.customer_id', 'customer.id')
+      .select(['customer.id', 'customer.identification', 'customer.whatsapp_number'])
+      .distinct()
+      .execute();
+    for (const student of students) {
+      await db
+        .updateTable('customer_token')
+        .set((eb) => ({
+          last_used_at: eb.ref('created_at'),
+          credential_hash: credentialHash(student.identification, student.whatsapp_number),
+        }))
+        .where('customer_id', '=', student.id)
+        .execute();
+    }
+  },
+};
+
+// Pictures live in the database, so every process serves every picture without a shared disk.
+function picturesInDatabase(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('customer_picture')
+        .addColumn('customer_id', 'integer', (c) =>
+          c.primaryKey().references('customer.id').onDelete('cascade'),
+        )
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('bytes', dialect === 'sqlite' ? 'blob' : 'bytea', (c) => c.notNull())
+        .addColumn('sha256', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+function mailQueue(dialect: DialectName): Migration {
+  const id = idColumn(dialect);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('mail_queue')
+        .addColumn('id', id.type, id.build)
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('next_attempt_at', 'bigint', (c) => c.notNull())
+        .addColumn('locked_until', 'bigint')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('mail_queue_due_idx')
+        .on('mail_queue')
+        .column('next_attempt_at')
+        .execute();
+    },
+  };
+}
+
+// Cédulas stored before they were normalised get their one spelling. Where two students' Cédulas
+// fold to the same, the older keeps it and the newer is left as it was, for staff to settle.
+const normalisedIdentification: Migration = {
+  async up(untyped: Kysely<unknown>) {
+    const db = untyped as Kysely<Database>;
+    const students = await db
+      .selectFrom('customer')
+      .select(['id', 'identification'])
+      .orderBy('id')
+      .execute();
+    const taken = new Set(students.map((student) => student.identification));
+    for (const student of students) {
+      const normalised = normaliseIdentification(student.identification);
+      if (normalised === null || normalised === student.identification || taken.has(normalised)) {
+        continue;
+      }
+      await db
+        .updateTable('customer')
+        .set({ identification: normalised })
+        .where('id', '=', student.id)
+        .execute();
+      taken.delete(student.identification);
+      taken.add(normalised);
+    }
+  },
+};
+
+export function migrationsFor(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
       return {
         '0001_initial_schema': initialSchema(dialect),
-        '0002_subcategory_progress': subcategoryProgress,
+        '0002_throttle_counters': throttleCounters,
+        '0003_token_lifetime': tokenLifetime,
+        '0004_pictures_in_database': picturesInDatabase(dialect),
+        '0005_mail_queue': mailQueue(dialect),
+        '0006_normalised_identification': normalisedIdentification,
+        ...staffConsoleMigrations(dialect),
+        // After the staff console's, which databases in use have already applied.
+        '0101_subcategory_progress': subcategoryProgress,
       };
     },
   };

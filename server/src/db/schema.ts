@@ -1,5 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
+import type { StaffTables } from '../admin/schema';
+
 export type CompanyTable = {
   id: Generated<number>;
   name: string;
@@ -34,11 +36,40 @@ export type CustomerTable = {
   district_id: string | null;
   gender: string | null;
   created_at: string;
+  active: Generated<number>;
 };
 
 export type CustomerTokenTable = {
   token_hash: string;
   customer_id: number;
+  created_at: string;
+  last_used_at: string;
+  credential_hash: string;
+};
+
+export type CustomerPictureTable = {
+  customer_id: number;
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  sha256: string;
+  created_at: string;
+};
+
+// Fixed-window counters of the throttles, shared by every server process; keys are hashes.
+export type ThrottleCounterTable = {
+  key: string;
+  count: number;
+  window_ends_at: number;
+};
+
+// Access reminders waiting to be sent: only the address, the students are looked up when sending.
+export type MailQueueTable = {
+  id: Generated<number>;
+  email: string;
+  attempts: number;
+  next_attempt_at: number;
+  locked_until: number | null;
   created_at: string;
 };
 
@@ -61,6 +92,7 @@ export type QuestionTable = {
   quiz_area_list_id: number;
   text: string;
   point: number;
+  retired_at: string | null;
 };
 
 export type AnswerTable = {
@@ -78,6 +110,7 @@ export type AttemptTable = {
   client_attempt_id: string | null;
   score: number;
   created_at: string;
+  rejudged_at: string | null;
 };
 
 export type AttemptAnswerTable = {
@@ -99,6 +132,9 @@ export type Database = {
   company: CompanyTable;
   customer: CustomerTable;
   customer_token: CustomerTokenTable;
+  customer_picture: CustomerPictureTable;
+  throttle_counter: ThrottleCounterTable;
+  mail_queue: MailQueueTable;
   quiz_area: QuizAreaTable;
   quiz_area_list: QuizAreaListTable;
   question: QuestionTable;
@@ -106,7 +142,7 @@ export type Database = {
   attempt: AttemptTable;
   attempt_answer: AttemptAnswerTable;
   subcategory_progress: SubcategoryProgressTable;
-};
+} & StaffTables;
 
 export type Company = Selectable<CompanyTable>;
 export type Customer = Selectable<CustomerTable>;

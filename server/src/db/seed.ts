@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import { hashPassword } from '../passwords';
 import { addQuestionBank, parseQuestionBank } from '../question-bank';
@@ -26,13 +26,13 @@ export const DEMO_STUDENT = {
 // A fresh database gets the institute with the demo student, and the sample bank unless an
 // institute imported its own questions first.
 export async function seedWhenEmpty(db: Kysely<Database>): Promise<void> {
-  const [company, area] = await Promise.all([
-    db.selectFrom('company').select('id').executeTakeFirst(),
-    db.selectFrom('quiz_area').select('id').executeTakeFirst(),
-  ]);
-  if (company && area) return;
+  if (await isSeeded(db)) return;
   const passwordHash = await hashPassword(DEMO_STUDENT.whatsapp_number);
   await db.transaction().execute(async (trx) => {
+    // Processes starting together on one database seed it once: each takes the migrator's lock
+    // row first and looks again, so the second finds the first one's rows.
+    await sql`UPDATE kysely_migration_lock SET is_locked = is_locked`.execute(trx);
+    const [company, area] = await existing(trx);
     if (!company) {
       const { id: companyId } = await trx
         .insertInto('company')
@@ -54,4 +54,16 @@ export async function seedWhenEmpty(db: Kysely<Database>): Promise<void> {
     }
     if (!area) await addQuestionBank(trx, parseQuestionBank(sampleBank));
   });
+}
+
+function existing(db: Kysely<Database>) {
+  return Promise.all([
+    db.selectFrom('company').select('id').executeTakeFirst(),
+    db.selectFrom('quiz_area').select('id').executeTakeFirst(),
+  ]);
+}
+
+async function isSeeded(db: Kysely<Database>): Promise<boolean> {
+  const [company, area] = await existing(db);
+  return company !== undefined && area !== undefined;
 }

@@ -1,5 +1,6 @@
 import { isEmailAddress, MAX_EMAIL_LENGTH } from '../email-address';
-import { badRequest } from '../errors';
+import { badRequest, tooManyRequests } from '../errors';
+import { idSchema, MAX_ID, normaliseIdentification } from '../input';
 import { hashPassword } from '../passwords';
 import { studentRecord } from '../student-record';
 import type { RouteModule } from './context';
@@ -30,7 +31,10 @@ const addCustomerSchema = {
     identification_type: { type: ['integer', 'string'] },
     identification: { type: 'string', maxLength: 32 },
     photo_url: { type: ['string', 'null'], maxLength: 2048 },
-    company_id: { type: ['integer', 'string', 'null'], maxLength: 16 },
+    // The institute's id as the app holds it: a number, or its digits as text.
+    company_id: {
+      anyOf: [idSchema, { type: 'string', pattern: '^[0-9]{1,10}$' }, { type: 'null' }],
+    },
   },
 } as const;
 
@@ -49,16 +53,20 @@ export type NewStudentFields = {
 
 // The signup form's own rules, applied again because a request need not come from the form.
 export function checkNewStudent(body: AddCustomerBody): NewStudentFields {
+  const identification = normaliseIdentification(body.identification);
   const fields = {
     name: body.name.trim(),
     email: body.email.trim().toLowerCase(),
     address: body.address.trim(),
-    identification: body.identification.trim(),
+    identification: identification ?? '',
     whatsappNumber: body.whatsapp_number.trim(),
     phoneNumber: (body.phonenumber ?? body.whatsapp_number).trim(),
     dialCode: body.countrycode_phone?.trim() || null,
   };
   if (fields.name.length < 4) throw badRequest('name must have at least 4 characters');
+  if (identification === null) {
+    throw badRequest('identification may hold only letters and digits');
+  }
   if (fields.identification.length < 9) {
     throw badRequest('identification must have at least 9 characters');
   }
@@ -73,7 +81,9 @@ export function checkNewStudent(body: AddCustomerBody): NewStudentFields {
   return fields;
 }
 
-export const addCustomerRoutes: RouteModule = (api, { db }) => {
+const SIGNUP_WINDOW_MS = 60 * 60 * 1000;
+
+export const addCustomerRoutes: RouteModule = (api, { db, settings, throttle }) => {
   api.post<{ Body: AddCustomerBody }>(
     '/addCustomer',
     { schema: { body: addCustomerSchema } },
@@ -81,9 +91,19 @@ export const addCustomerRoutes: RouteModule = (api, { db }) => {
       const fields = checkNewStudent(request.body);
       const company = await db.selectFrom('company').select('id').orderBy('id').executeTakeFirst();
       const companyId = request.body.company_id;
-      if (companyId !== undefined && companyId !== null && Number(companyId) !== company?.id) {
-        throw badRequest('unknown institute');
+      if (companyId !== undefined && companyId !== null) {
+        if (Number(companyId) > MAX_ID) throw badRequest('invalid company_id');
+        if (Number(companyId) !== company?.id) throw badRequest('unknown institute');
       }
+      // Counted once the request would cost a password hash: that work is what a flood exhausts.
+      const allowed = await throttle.take([
+        {
+          key: `signup address:${request.ip}`,
+          limit: settings.signupRateLimit,
+          windowMs: SIGNUP_WINDOW_MS,
+        },
+      ]);
+      if (!allowed) throw tooManyRequests('too many signups, try again later');
       const passwordHash = await hashPassword(request.body.password);
       // The unique index settles a race between two identical sign-ups.
       const inserted = await db

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { badRequest } from '../errors';
+import { MAX_ID } from '../input';
 import { requireStudent } from '../tokens';
 import { idSchema, type RouteModule } from './context';
 
@@ -28,7 +29,10 @@ const saveQuizSchema = {
       items: {
         type: 'object',
         required: ['question_id', 'answer_id'],
-        properties: { question_id: { type: 'integer', minimum: 1 }, answer_id: idSchema },
+        properties: {
+          question_id: { type: 'integer', minimum: 1, maximum: MAX_ID },
+          answer_id: idSchema,
+        },
       },
     },
   },
@@ -49,7 +53,35 @@ async function attemptExists(db: Kysely<Database>, customerId: number, attemptId
   return row !== undefined;
 }
 
-export const attemptRoutes: RouteModule = (api, { db }) => {
+// The questions an upload may answer: one category's (quiz_id), or any of the bank's for the
+// general exam (quiz_id 0 or none), which draws GENERAL_QUIZ_SIZE of them.
+async function examScope(
+  db: Kysely<Database>,
+  quizId: number | null,
+  generalQuizSize: number,
+): Promise<{ quizAreaId: number | null; size: number }> {
+  const isGeneral = quizId === null || quizId === 0;
+  let questions = db
+    .selectFrom('question')
+    .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
+    .select((eb) => eb.fn.countAll().as('count'));
+  if (!isGeneral) {
+    const area = await db
+      .selectFrom('quiz_area')
+      .select('id')
+      .where('id', '=', quizId)
+      .executeTakeFirst();
+    if (!area) throw badRequest('unknown quiz_id');
+    questions = questions.where('quiz_area_list.quiz_area_id', '=', quizId);
+  }
+  const { count } = await questions.executeTakeFirstOrThrow();
+  return {
+    quizAreaId: isGeneral ? null : quizId,
+    size: isGeneral ? Math.min(generalQuizSize, Number(count)) : Number(count),
+  };
+}
+
+export const attemptRoutes: RouteModule = (api, { db, settings }) => {
   api.post<{ Body: SaveQuizBody }>(
     '/save_quiz_by_user',
     { schema: { body: saveQuizSchema } },
@@ -60,26 +92,36 @@ export const attemptRoutes: RouteModule = (api, { db }) => {
       // A resent upload of an exam already stored is confirmed again without a second copy.
       if (attemptId !== null && (await attemptExists(db, customerId, attemptId))) return 1;
 
-      if (quizId !== null && quizId !== 0) {
-        const area = await db
-          .selectFrom('quiz_area')
-          .select('id')
-          .where('id', '=', quizId)
-          .executeTakeFirst();
-        if (!area) throw badRequest('unknown quiz_id');
+      const scope = await examScope(db, quizId, settings.generalQuizSize);
+      if (answers.length === 0) throw badRequest('answers must hold at least one answer');
+      if (answers.length > scope.size) {
+        throw badRequest('answers holds more answers than the exam has questions');
+      }
+      if (new Set(answers.map((answer) => answer.question_id)).size !== answers.length) {
+        throw badRequest('two answers share one position');
       }
       const answerIds = [...new Set(answers.map((answer) => answer.answer_id))];
-      const known =
-        answerIds.length === 0
-          ? []
-          : await db
-              .selectFrom('answer')
-              .innerJoin('question', 'question.id', 'answer.question_id')
-              .select(['answer.id', 'answer.question_id', 'answer.is_correct', 'question.point'])
-              .where('answer.id', 'in', answerIds)
-              .execute();
-      const verdicts = new Map(known.map((row) => [Number(row.id), row]));
-      if (verdicts.size !== answerIds.length) throw badRequest('unknown answer_id');
+      let known = db
+        .selectFrom('answer')
+        .innerJoin('question', 'question.id', 'answer.question_id')
+        .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
+        .select(['answer.id', 'answer.question_id', 'answer.is_correct', 'question.point'])
+        .where('answer.id', 'in', answerIds);
+      if (scope.quizAreaId !== null) {
+        known = known.where('quiz_area_list.quiz_area_id', '=', scope.quizAreaId);
+      }
+      const verdicts = new Map((await known.execute()).map((row) => [Number(row.id), row]));
+      if (verdicts.size !== answerIds.length) {
+        throw badRequest(
+          scope.quizAreaId === null ? 'unknown answer_id' : 'answer_id of another category',
+        );
+      }
+      const questionIds = answers.map((answer) =>
+        Number(verdicts.get(answer.answer_id)!.question_id),
+      );
+      if (new Set(questionIds).size !== questionIds.length) {
+        throw badRequest('a question is answered more than once');
+      }
 
       // The database judges each answer; the sent is_correct and point are not trusted.
       const judged = answers.map((answer) => {
@@ -108,27 +150,25 @@ export const attemptRoutes: RouteModule = (api, { db }) => {
             })
             .returning('id')
             .executeTakeFirstOrThrow();
-          if (judged.length > 0) {
-            await trx
-              .insertInto('attempt_answer')
-              .values(judged.map((answer) => ({ ...answer, attempt_id: Number(id) })))
-              .execute();
-            await trx
-              .insertInto('subcategory_progress')
-              .columns(['customer_id', 'quiz_area_list_id'])
-              .expression((eb) =>
-                eb
-                  .selectFrom('question')
-                  .select([
-                    eb.cast<number>(eb.val(customerId), 'integer').as('customer_id'),
-                    'quiz_area_list_id',
-                  ])
-                  .distinct()
-                  .where('id', 'in', [...new Set(judged.map((answer) => answer.question_id))]),
-              )
-              .onConflict((conflict) => conflict.doNothing())
-              .execute();
-          }
+          await trx
+            .insertInto('attempt_answer')
+            .values(judged.map((answer) => ({ ...answer, attempt_id: Number(id) })))
+            .execute();
+          await trx
+            .insertInto('subcategory_progress')
+            .columns(['customer_id', 'quiz_area_list_id'])
+            .expression((eb) =>
+              eb
+                .selectFrom('question')
+                .select([
+                  eb.cast<number>(eb.val(customerId), 'integer').as('customer_id'),
+                  'quiz_area_list_id',
+                ])
+                .distinct()
+                .where('id', 'in', questionIds),
+            )
+            .onConflict((conflict) => conflict.doNothing())
+            .execute();
         });
       } catch (error) {
         // Two copies of one upload racing each other: the unique index let only one in.

@@ -1,19 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import type { AttemptLimiter } from '../attempt-limiter';
 import type { Database } from '../db/schema';
+import type { MailQueue } from '../mail-queue';
 import type { Mailer } from '../mailer';
 import type { Settings } from '../settings';
+import type { Throttle } from '../throttle';
+import type { TokenRules } from '../tokens';
 
 export type RouteContext = {
   db: Kysely<Database>;
   settings: Settings;
   mailer: Mailer;
-  signInLimiter: AttemptLimiter;
-  recoveryLimiter: AttemptLimiter;
+  mailQueue: MailQueue;
+  throttle: Throttle;
+  tokenRules: TokenRules;
 };
 
 export type RouteModule = (api: FastifyInstance, context: RouteContext) => void;
 
-export const idSchema = { type: 'integer', minimum: 0 } as const;
+export { idSchema } from '../input';

@@ -1,7 +1,9 @@
-import { RequestError } from '../errors';
+import { tooManyRequests, unauthorized } from '../errors';
+import { normaliseIdentification } from '../input';
 import { studentRecord } from '../student-record';
-import { issueToken } from '../tokens';
-import type { RouteModule } from './context';
+import type { Limit } from '../throttle';
+import { bearerToken, issueToken, revokeToken } from '../tokens';
+import type { RouteContext, RouteModule } from './context';
 
 type SignInBody = { identification: string; whatsapp_number: string };
 
@@ -14,25 +16,56 @@ const signInSchema = {
   },
 } as const;
 
-export const signInRoutes: RouteModule = (api, { db, signInLimiter }) => {
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+
+// Failures count per address and Cédula together, per Cédula from anywhere at a higher bar, and
+// per address over all Cédulas at a higher one still: a guesser is stopped, while a stranger
+// cannot lock a student out with a few tries and a classroom behind one address keeps signing in.
+function signInLimits(
+  settings: RouteContext['settings'],
+  address: string,
+  cedula: string,
+): [pair: Limit, cedula: Limit, address: Limit] {
+  const windowMs = FAILURE_WINDOW_MS;
+  return [
+    { key: `sign-in pair:${address}:${cedula}`, limit: settings.loginRateLimit, windowMs },
+    { key: `sign-in cedula:${cedula}`, limit: settings.loginIdentificationLimit, windowMs },
+    { key: `sign-in address:${address}`, limit: settings.loginAddressLimit, windowMs },
+  ];
+}
+
+export const signInRoutes: RouteModule = (api, { db, settings, throttle, tokenRules }) => {
   api.post<{ Body: SignInBody }>('/logIn', { schema: { body: signInSchema } }, async (request) => {
-    const identification = request.body.identification.trim();
-    const limiterKeys = [`address:${request.ip}`, `identification:${identification}`];
-    if (signInLimiter.isBlocked(...limiterKeys)) {
-      throw new RequestError(429, 'too many failed sign-ins, try again later');
+    const typed = request.body.identification.trim();
+    const identification = normaliseIdentification(typed);
+    const limits = signInLimits(settings, request.ip, identification ?? typed);
+    if (!(await throttle.take(limits))) {
+      throw tooManyRequests('too many failed sign-ins, try again later');
     }
-    const customer = await db
-      .selectFrom('customer')
-      .selectAll()
-      .where('identification', '=', identification)
-      .where('whatsapp_number', '=', request.body.whatsapp_number)
-      .executeTakeFirst();
-    if (!customer) {
-      signInLimiter.record(...limiterKeys);
-      return { user: [] };
-    }
-    signInLimiter.clear(limiterKeys[1]);
-    const token = await issueToken(db, Number(customer.id));
+    const customer =
+      identification === null
+        ? undefined
+        : await db
+            .selectFrom('customer')
+            .selectAll()
+            .where('identification', '=', identification)
+            .where('whatsapp_number', '=', request.body.whatsapp_number)
+            // A student the institute deactivated gets the same reply as wrong data.
+            .where('active', '=', 1)
+            .executeTakeFirst();
+    if (!customer) return { user: [] };
+    // A correct sign-in is not a failure: it is taken back from every count.
+    const [pair, ...wider] = limits;
+    await throttle.clear(pair.key);
+    await throttle.giveBack(wider);
+    const token = await issueToken(db, tokenRules, { ...customer, id: Number(customer.id) });
     return { user: { ...studentRecord(customer), token } };
+  });
+
+  api.post('/logOut', async (request) => {
+    const token = bearerToken(request);
+    if (!token) throw unauthorized();
+    await revokeToken(db, token);
+    return { logout: 1 };
   });
 };

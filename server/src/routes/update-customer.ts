@@ -1,6 +1,6 @@
 import { isEmailAddress, MAX_EMAIL_LENGTH } from '../email-address';
 import { badRequest, RequestError } from '../errors';
-import { decodePicture, removePicture, storePicture } from '../pictures';
+import { decodePicture, storePicture } from '../pictures';
 import { studentRecord } from '../student-record';
 import { requireStudent } from '../tokens';
 import { idSchema, type RouteModule } from './context';
@@ -28,7 +28,7 @@ const updateCustomerSchema = {
   },
 } as const;
 
-export const updateCustomerRoutes: RouteModule = (api, { db, settings }) => {
+export const updateCustomerRoutes: RouteModule = (api, { db }) => {
   api.post<{ Body: UpdateCustomerBody }>(
     '/updateCustomer',
     { schema: { body: updateCustomerSchema }, bodyLimit: UPDATE_BODY_LIMIT },
@@ -43,25 +43,16 @@ export const updateCustomerRoutes: RouteModule = (api, { db, settings }) => {
       if (address.length < 4) throw badRequest('address must have at least 4 characters');
       const picture = body.photo_url ? decodePicture(body.photo_url) : null;
 
-      const current = await db
-        .selectFrom('customer')
-        .select('photo_url')
-        .where('id', '=', body.customer_id)
-        .executeTakeFirst();
-      if (!current) throw new RequestError(404, 'unknown student');
-
-      const newPhoto = picture ? await storePicture(settings.uploadDir, picture) : null;
-      const updated = await db
-        .updateTable('customer')
-        .set({ name, email, address, ...(newPhoto ? { photo_url: newPhoto } : {}) })
-        .where('id', '=', body.customer_id)
-        .returningAll()
-        .executeTakeFirstOrThrow()
-        .catch(async (error: unknown) => {
-          await removePicture(settings.uploadDir, newPhoto);
-          throw error;
-        });
-      if (newPhoto) await removePicture(settings.uploadDir, current.photo_url);
+      const updated = await db.transaction().execute(async (trx) => {
+        const photo = picture ? await storePicture(trx, body.customer_id, picture) : null;
+        return trx
+          .updateTable('customer')
+          .set({ name, email, address, ...(photo ? { photo_url: photo } : {}) })
+          .where('id', '=', body.customer_id)
+          .returningAll()
+          .executeTakeFirst();
+      });
+      if (!updated) throw new RequestError(404, 'unknown student');
       return { user: { ...studentRecord(updated), token } };
     },
   );

@@ -1,11 +1,17 @@
 /**
  * @jest-environment ./test/httpEnvironment.js
  */
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import * as diagnosticLog from '../diagnosticLog';
-import { QuizApi } from '../QuizApi';
+import { REQUEST_TIMEOUT_MS } from '../http';
+import { isSaveConfirmed, QuizApi } from '../QuizApi';
 import type { UserInformation } from '../records';
 
 interface Received {
@@ -20,6 +26,8 @@ interface Answer {
   status: number;
   body: string;
   contentType?: string;
+  /** The server takes the request and never answers it. */
+  never?: boolean;
 }
 
 declare const nodeFetch: typeof fetch;
@@ -27,6 +35,7 @@ declare const nodeFetch: typeof fetch;
 let server: Server;
 let received: Received[] = [];
 let answer: Answer = { status: 200, body: '{}' };
+const stalled: ServerResponse[] = [];
 
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
@@ -35,6 +44,10 @@ beforeAll(async () => {
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
     request.on('end', () => {
       received.push({ method: request.method, url: request.url, headers: request.headers, body });
+      if (answer.never) {
+        stalled.push(response);
+        return;
+      }
       response.writeHead(answer.status, {
         'Content-Type': answer.contentType ?? 'application/json',
       });
@@ -46,6 +59,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  for (const response of stalled) response.destroy();
   delete process.env.EXPO_PUBLIC_API_URL;
   await new Promise((resolve) => server.close(resolve));
 });
@@ -55,7 +69,12 @@ beforeEach(() => {
   answer = { status: 200, body: '{}' };
 });
 
-const lastRequest = () => received[received.length - 1];
+/** The request the server received last; every case here has sent one. */
+const lastRequest = (): Received => {
+  const request = received.at(-1);
+  if (request === undefined) throw new Error('no request reached the server');
+  return request;
+};
 /** The body's field names in the order they were written. */
 const fieldOrder = () => Object.keys(JSON.parse(lastRequest().body));
 
@@ -153,7 +172,10 @@ describe('requests', () => {
       is_correct: position === 2 ? 0 : 1,
       point: 2,
     }));
-    expect(await QuizApi.save_quiz(7, 0, answers, 'tok', 'attempt-1')).toBe(1);
+    expect(await QuizApi.save_quiz(7, 0, answers, 'tok', 'attempt-1')).toEqual({
+      status: 200,
+      confirmed: true,
+    });
     expect(fieldOrder()).toEqual(['client_id', 'quiz_id', 'answers', 'attempt_id']);
     expect(
       JSON.parse(lastRequest().body).answers.map((a: { question_id: number }) => a.question_id),
@@ -168,7 +190,7 @@ describe('requests', () => {
 
   it('signup sends the phone number as password, phone and WhatsApp, in the field order', async () => {
     answer = { status: 200, body: '{"client":"0"}' };
-    const reply = await QuizApi.signup({
+    const outcome = await QuizApi.signup({
       name: 'Ana Mora',
       email: 'ana@example.com',
       phoneNumber: '88887777',
@@ -177,7 +199,7 @@ describe('requests', () => {
       identification: '123456789',
       companyId: 1,
     });
-    expect(reply).toEqual({ client: '0' });
+    expect(outcome).toBe('taken');
     expect(JSON.parse(lastRequest().body)).toEqual({
       name: 'Ana Mora',
       email: 'ana@example.com',
@@ -270,7 +292,7 @@ describe('replies', () => {
     answer = { status: 500, body: 'null' };
     expect(await QuizApi.getExams('')).toBeNull();
     answer = { status: 404, body: '{"user":[]}' };
-    expect(await QuizApi.LogIn('1', '2')).toEqual({ user: [] });
+    expect(await QuizApi.LogIn('1', '2')).toEqual({ kind: 'noStudent' });
   });
 
   it('gives null for a reply of another form than the operation expects', async () => {
@@ -300,7 +322,7 @@ describe('replies', () => {
     answer = htmlPage;
     await expect(call()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
-    const line = log.mock.calls[0][0];
+    const line = log.mock.calls[0]![0];
     expect(line).toContain(name);
     for (const secret of ['123456789', '88887777', 'tok']) expect(line).not.toContain(secret);
     log.mockRestore();
@@ -353,5 +375,264 @@ describe('replies', () => {
       process.env.EXPO_PUBLIC_API_URL = address;
       log.mockRestore();
     }
+  });
+});
+
+/** Answers every request with this JSON text, status 200. */
+function replyWith(body: string, status = 200) {
+  answer = { status, body };
+}
+
+const area = { quiz_area_id: 4, quiz_area_name: 'Legislación', sub_area: [{ client_apply: 1 }] };
+const question = {
+  question_id: 11,
+  question: '¿Qué es?',
+  point: 2,
+  answers: [{ answer_id: 1, answers: 'Esto', is_correct: 1 }],
+};
+
+describe('decoding malformed replies', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(diagnosticLog, 'logDiagnostic').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  it.each<[string, string, unknown]>([
+    ['a well-formed list', JSON.stringify([area]), [area]],
+    ['a record', '{"error":"x"}', null],
+    ['a text', '"x"', null],
+    ['null among the items', JSON.stringify([null, area]), [area]],
+    ['a name as a number', JSON.stringify([{ ...area, quiz_area_name: 5 }, area]), [area]],
+    ['an id missing', JSON.stringify([{ quiz_area_name: 'x' }]), []],
+    ['sub_area as a text', JSON.stringify([{ ...area, sub_area: 'x' }]), []],
+    ['null inside sub_area', JSON.stringify([{ ...area, sub_area: [null] }]), []],
+    ['sub_area null', JSON.stringify([{ ...area, sub_area: null }]), [{ ...area, sub_area: null }]],
+    [
+      'a description of another type, which falls back to none',
+      JSON.stringify([{ ...area, quiz_area_description: 3 }]),
+      [{ ...area, quiz_area_description: undefined }],
+    ],
+  ])('getExams with %s', async (_case, body, expected) => {
+    replyWith(body);
+    expect(await QuizApi.getExams('')).toEqual(expected);
+  });
+
+  it('logs how many items of a list it dropped', async () => {
+    replyWith(JSON.stringify([null, 7, area]));
+    await QuizApi.getExams('');
+    expect(log).toHaveBeenCalledWith('getExams: 2 malformed item(s) dropped');
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a well-formed list', JSON.stringify([question]), [question]],
+    ['a record', '{}', null],
+    ['answers as a text', JSON.stringify([{ ...question, answers: 'x' }]), []],
+    ['an answer without text', JSON.stringify([{ ...question, answers: [{ answer_id: 1 }] }]), []],
+    [
+      'is_correct as a text',
+      JSON.stringify([{ ...question, answers: [{ answer_id: 1, answers: 'a', is_correct: '1' }] }]),
+      [],
+    ],
+    [
+      'a question as a number',
+      JSON.stringify([{ ...question, question: 3 }, question]),
+      [question],
+    ],
+  ])('getAreaQuestions with %s', async (_case, body, expected) => {
+    replyWith(body);
+    expect(await QuizApi.getAreaQuestions(4)).toEqual(expected);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a record', '{"examsdone":3}', { examsdone: 3 }],
+    ['a list', '[3]', null],
+    ['a number', '3', null],
+  ])('getTotalQuicesByClient with %s', async (_case, body, expected) => {
+    replyWith(body);
+    expect(await QuizApi.getTotalQuicesByClient(7)).toEqual(expected);
+  });
+
+  const institute = { id: 1, name: 'Instituto', main_phone: '2222 3333' };
+  it.each<[string, string, unknown]>([
+    [
+      'a whole reply',
+      JSON.stringify({ company: institute, setting: { latitude: '9.9' } }),
+      { company: institute, setting: { latitude: '9.9' } },
+    ],
+    ['company null', '{"company":null}', { company: null }],
+    ['a name as a number', JSON.stringify({ company: { ...institute, name: 5 } }), null],
+    [
+      'a phone as a number, which falls back to none',
+      JSON.stringify({ company: { ...institute, main_phone: 2222 } }),
+      { company: { ...institute, main_phone: undefined } },
+    ],
+    [
+      'a malformed setting, which is forgotten',
+      JSON.stringify({ company: institute, setting: 'x' }),
+      { company: institute, setting: undefined },
+    ],
+    ['a list', '[]', null],
+  ])('getCompanyInformation with %s', async (_case, body, expected) => {
+    replyWith(body);
+    expect(await QuizApi.getCompanyInformation()).toEqual(expected);
+  });
+
+  const ana = { id: 7, name: 'Ana', token: 't' };
+  it.each<[string, string, unknown]>([
+    ['a student', JSON.stringify({ user: ana }), { kind: 'student', user: ana }],
+    [
+      'a student with an id as text',
+      JSON.stringify({ user: { ...ana, id: '7' } }),
+      { kind: 'student', user: { ...ana, id: '7' } },
+    ],
+    ['no user', '{}', { kind: 'noStudent' }],
+    ['user null', '{"user":null}', { kind: 'noStudent' }],
+    ['user an empty list', '{"user":[]}', { kind: 'noStudent' }],
+    ['a user without an id', '{"user":{}}', { kind: 'noStudent' }],
+    ['a name as a number', JSON.stringify({ user: { ...ana, name: 5 } }), { kind: 'noStudent' }],
+    ['a list, which is JSON but not a record', '[]', { kind: 'noStudent' }],
+    ['a text', '"x"', { kind: 'noStudent' }],
+    ['null', 'null', undefined],
+  ])('LogIn with %s', async (_case, body, expected) => {
+    replyWith(body);
+    expect(await QuizApi.LogIn('1', '2')).toEqual(expected);
+  });
+
+  it('LogIn answered with 429 says the server refuses more attempts', async () => {
+    replyWith('{"error":"Too many attempts"}', 429);
+    expect(await QuizApi.LogIn('123456789', '88887777')).toEqual({ kind: 'tooManyAttempts' });
+  });
+
+  it.each<[string, string, unknown]>([
+    ['client "0"', '{"client":"0"}', 'taken'],
+    ['client 0', '{"client":0}', 'taken'],
+    ['a new client', '{"client":{"id":9}}', 'registered'],
+    ['no client', '{}', 'failed'],
+    ['client null', '{"client":null}', 'failed'],
+    ['client an empty list', '{"client":[]}', 'failed'],
+    ['a list, which is JSON but not a record', '[]', 'failed'],
+    ['a number', '5', 'failed'],
+    ['null', 'null', undefined],
+  ])('signup with %s', async (_case, body, expected) => {
+    replyWith(body);
+    const input = {
+      name: 'a',
+      email: 'b',
+      phoneNumber: '1',
+      countryCode: '+1',
+      address: 'c',
+      identification: 'd',
+      companyId: 1,
+    };
+    expect(await QuizApi.signup(input)).toEqual(expected);
+  });
+
+  it.each<[string, string, unknown]>([
+    [
+      'the updated student',
+      JSON.stringify({ user: { ...student, name: 'Ana María' } }),
+      { ...student, name: 'Ana María' },
+    ],
+    ['no user', '{"error":"invalid e-mail address"}', undefined],
+    ['user null', '{"user":null}', undefined],
+    ['a user without an id', '{"user":{"name":"Ana"}}', undefined],
+    ['a reply of another form', '[]', undefined],
+  ])('update_client with %s', async (_case, body, expected) => {
+    replyWith(body);
+    expect(await QuizApi.update_client(student, edited, null)).toEqual(expected);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['validation 1', '{"validation":1}', true],
+    ['validation "1"', '{"validation":"1"}', true],
+    ['validation 0', '{"validation":0}', false],
+    ['a list', '[1]', false],
+  ])('recoverAccess with %s', async (_case, body, expected) => {
+    replyWith(body);
+    expect(await QuizApi.recoverAccess('ana@example.com')).toBe(expected);
+  });
+
+  it.each<[string, string, number, unknown]>([
+    ['1', '1', 200, { status: 200, confirmed: true }],
+    ['"1"', '"1"', 200, { status: 200, confirmed: true }],
+    ['true', 'true', 200, { status: 200, confirmed: true }],
+    ['0', '0', 200, { status: 200, confirmed: false }],
+    ['a refusal', '{"error":"bad"}', 400, { status: 400, confirmed: false }],
+  ])('save_quiz answered with %s', async (_case, body, code, expected) => {
+    replyWith(body, code);
+    expect(await QuizApi.save_quiz(7, 3, [])).toEqual(expected);
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    [{ statusCode: 401 }, false],
+  ])('%p counts as a stored upload: %p', (reply, expected) => {
+    expect(isSaveConfirmed(reply as never)).toBe(expected);
+  });
+});
+
+describe('logOut', () => {
+  it('posts to logOut with the Bearer token and reads the confirmation', async () => {
+    replyWith('{"logout":1}');
+    expect(await QuizApi.logOut('secret-token')).toBe(true);
+    expect(lastRequest().url).toBe('/api/quiz/logOut');
+    expect(lastRequest().method).toBe('POST');
+    expect(lastRequest().headers.authorization).toBe('Bearer secret-token');
+  });
+
+  it('is false, logged without the token, when the server does not confirm', async () => {
+    const log = jest.spyOn(diagnosticLog, 'logDiagnostic').mockImplementation(() => undefined);
+    answer = { status: 502, body: '<html></html>', contentType: 'text/html' };
+    expect(await QuizApi.logOut('secret-token')).toBe(false);
+    expect(log.mock.calls[0]?.[0]).toContain('logOut');
+    expect(log.mock.calls[0]?.[0]).not.toContain('secret-token');
+    log.mockRestore();
+  });
+});
+
+describe('a server that never answers', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    answer = { status: 200, body: '', never: true };
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the request reach the server, then lets the time limit pass. */
+  async function outwait<T>(request: Promise<T>): Promise<T> {
+    while (received.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    return request;
+  }
+
+  it('completes a logged operation as absent after the time limit, and logs it', async () => {
+    const log = jest.spyOn(diagnosticLog, 'logDiagnostic').mockImplementation(() => undefined);
+    await expect(outwait(QuizApi.LogIn('1', '2'))).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('LogIn failed: RequestTimeoutError');
+    log.mockRestore();
+  });
+
+  it('completes getCompanyInformation as absent', async () => {
+    await expect(outwait(QuizApi.getCompanyInformation())).resolves.toBeUndefined();
+  });
+
+  it('fails signup and update_client, so their screens end the spinner', async () => {
+    await expect(outwait(QuizApi.update_client(student, edited, null))).rejects.toThrow(
+      'no reply within',
+    );
+  });
+
+  it('does not end a request that answers in time', async () => {
+    answer = { status: 200, body: '[]' };
+    const request = QuizApi.getExams('');
+    await expect(request).resolves.toEqual([]);
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
   });
 });

@@ -96,10 +96,14 @@ describe('DrawerMenu', () => {
   });
 
   it('signs out: store emptied, stored student forgotten, login shown', async () => {
-    PreferenceStore.set('user', JSON.stringify(student));
-    const { store } = await openDrawer(student);
+    const logOut = jest.spyOn(QuizApi, 'logOut').mockReturnValue(new Promise(() => undefined));
+    const signedIn = { ...student, token: 'tok-7' };
+    PreferenceStore.set('user', JSON.stringify(signedIn));
+    const { store } = await openDrawer(signedIn);
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+    // The server's answer is never awaited: login opens while it is still on its way.
     await waitFor(() => expect(currentScene()).toBe('login'));
+    expect(logOut).toHaveBeenCalledWith('tok-7');
     expect(store.getState().user.user_information).toEqual({});
     expect(await PreferenceStore.get('user')).toBeUndefined();
   });
@@ -117,7 +121,9 @@ describe('DrawerMenu', () => {
 
   it('closes with the close control', async () => {
     await openDrawer(student);
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar menú' }));
+    // The panel's own control; the dimmed home screen beside the panel bears the same name.
+    const panel = screen.getByTestId('drawer-menu');
+    fireEvent.press(within(panel).getByRole('button', { name: 'Cerrar menú' }));
     await waitFor(() => expect(drawerStatus()).toBe('closed'));
     expect(currentScene()).toBe('drawer');
   });

@@ -1,11 +1,11 @@
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { lottifile, Theme } from '../../theme';
 import { ActionButton } from '../ActionButton';
 import { AnimationPlayer, type AnimationPlayerHandle } from '../AnimationPlayer';
-import { CheckBox } from '../CheckBox';
+import { CheckBox, checkBoxAccessibility } from '../CheckBox';
 import { StateTextInput } from '../StateTextInput';
 import { TextLink } from '../TextLink';
 
@@ -110,7 +110,13 @@ describe('CheckBox', () => {
     [true, '#0F70FF'],
     [false, 'white'],
   ])('checked %s fills the box with %s', (checked, fill) => {
-    render(<CheckBox checked={checked} label="Recordarme" />);
+    render(
+      <Pressable {...checkBoxAccessibility(checked, 'Recordarme')}>
+        <CheckBox checked={checked} label="Recordarme" />
+      </Pressable>,
+    );
+    // One check box for readers: the touch area, in its state; the drawing adds none.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
     expect(screen.getByRole('checkbox', { name: 'Recordarme', checked })).toBeOnTheScreen();
     expect(screen.getByTestId('checkbox-box', { includeHiddenElements: true })).toHaveStyle({
       backgroundColor: fill,

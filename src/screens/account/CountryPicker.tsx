@@ -81,7 +81,7 @@ function CountryRow({
 
 /** The English name up to its first comma ("Korea, Republic of" reads "Korea"). */
 function shortName(name: string): string {
-  return name.split(',')[0];
+  return name.split(',')[0] ?? name;
 }
 
 const styles = StyleSheet.create({

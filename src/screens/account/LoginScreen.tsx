@@ -1,23 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import { isRecord, QuizApi, useLiveReplies, type RecoveryReply, type Reply } from '../../api';
 import { useBackHandler } from '../../app/backButton';
 import { useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
-import { CheckBox } from '../../components/CheckBox';
+import { CheckBox, checkBoxAccessibility } from '../../components/CheckBox';
 import { showNotice } from '../../components/notice';
-import { StateTextInput, type InputMark } from '../../components/StateTextInput';
+import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
+import { StateTextInput } from '../../components/StateTextInput';
 import { TextLink } from '../../components/TextLink';
 import { useIsLandscape } from '../../components/useIsLandscape';
+import { allCorrect, useMarkedField } from '../../hooks/useMarkedField';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { rememberSignedInUser, useAppDispatch, useCompanyInformation } from '../../state';
 import { Theme } from '../../theme';
 import { formStyles } from './formStyles';
 import { AccountHeader, namedCompany } from './AccountHeader';
+import { accountNotices, requestAccessReminder, signIn } from './accountModel';
 import { RecoverySheet } from './RecoverySheet';
-import { fieldRules, markField } from './validation';
 
 /** Sign-in with the Cédula and the WhatsApp number, and the access-recovery sheet. */
 export function LoginScreen() {
@@ -30,14 +31,23 @@ export function LoginScreen() {
   // The institute is read once, when the screen is shown.
   const [company] = useState(() => namedCompany(storeCompany));
 
-  const [tiId, setTiId] = useState('');
-  const [inputidstate, setInputidstate] = useState<InputMark>('');
-  const [tiPass, setTiPass] = useState('');
-  const [inputpasswordstate, setInputpasswordstate] = useState<InputMark>('');
+  const {
+    text: tiId,
+    mark: inputidstate,
+    change: _onChangeTextId,
+  } = useMarkedField('identification');
+  const {
+    text: tiPass,
+    mark: inputpasswordstate,
+    change: _onChangeTextPass,
+  } = useMarkedField('whatsapp');
+  const {
+    text: tiEmailRecover,
+    mark: inputmailrecoverstate,
+    change: _onChangeTextEmailRecover,
+  } = useMarkedField('email');
   const [isChecked, setIsChecked] = useState(true);
   const [isModalVisible, setIsModalVisible] = useState(false);
-  const [tiEmailRecover, setTiEmailRecover] = useState('');
-  const [inputmailrecoverstate, setInputmailrecoverstate] = useState<InputMark>('');
   const [emailSent, setEmailSent] = useState(false);
   const [loading, setLoading] = useState(false);
 
@@ -47,60 +57,37 @@ export function LoginScreen() {
     return true;
   });
 
-  const _onChangeTextId = (text: string) => {
-    setTiId(text);
-    setInputidstate(markField(text, fieldRules.identification));
-  };
-
-  const _onChangeTextPass = (text: string) => {
-    setTiPass(text);
-    setInputpasswordstate(markField(text, fieldRules.whatsapp));
-  };
-
-  const _onChangeTextEmailRecover = (text: string) => {
-    setTiEmailRecover(text);
-    setInputmailrecoverstate(markField(text, fieldRules.email));
-  };
-
   const _checkForm = () => {
-    if (inputpasswordstate !== 'correct' || inputidstate !== 'correct') {
-      showNotice({ kind: 'error', title: 'Información', text: 'Complete los datos solicitados' });
+    if (!allCorrect(inputpasswordstate, inputidstate)) {
+      showNotice(accountNotices.incompleteLogin);
       return;
     }
     setLoading(true);
     // "Recordarme" plays no part: a signed-in student is always remembered.
-    whenLive(QuizApi.LogIn(tiId.trim(), tiPass), (reply) => {
+    whenLive(signIn(tiId, tiPass), (step) => {
       setLoading(false);
       setEmailSent(false);
-      if (!reply) return;
-      if (!isRecord(reply.user)) {
-        showNotice({ kind: 'error', title: 'Información', text: 'Datos Incorectos' });
+      if (step === undefined) return;
+      if ('notice' in step) {
+        showNotice(step.notice);
         return;
       }
-      rememberSignedInUser(dispatch, reply.user);
+      rememberSignedInUser(dispatch, step.student);
       push('exams');
     });
   };
 
   const _checkEmail = () => {
     if (inputmailrecoverstate !== 'correct') {
-      showNotice({ kind: 'error', title: 'Informacion', text: 'Complete los datos' });
+      showNotice(accountNotices.incompleteRecovery);
       return;
     }
     setLoading(true);
     setEmailSent(false);
-    whenLive(QuizApi.recoverAccess(tiEmailRecover.trim()), (reply) => {
+    whenLive(requestAccessReminder(tiEmailRecover), (notice) => {
       setLoading(false);
-      if (recoveryConfirmed(reply)) {
-        setEmailSent(true);
-        showNotice({ kind: 'success', title: 'Información', text: 'Revisa tu correo' });
-      } else {
-        showNotice({
-          kind: 'error',
-          title: 'Información',
-          text: 'No se pudo enviar el correo, intente más tarde',
-        });
-      }
+      setEmailSent(notice === accountNotices.recoverySent);
+      showNotice(notice);
     });
   };
 
@@ -140,9 +127,7 @@ export function LoginScreen() {
 
           <View style={[styles.options, { width: width * (isLandscape ? 0.6 : 0.8) }]}>
             <Pressable
-              accessibilityRole="checkbox"
-              accessibilityLabel="Recordarme"
-              accessibilityState={{ checked: isChecked }}
+              {...checkBoxAccessibility(isChecked, 'Recordarme')}
               onPress={() => setIsChecked((checked) => !checked)}
               style={styles.remember}
             >
@@ -182,11 +167,6 @@ export function LoginScreen() {
       />
     </View>
   );
-}
-
-/** The server answers 1 whether or not it knows the address, so that nobody can probe it. */
-function recoveryConfirmed(reply: Reply<RecoveryReply>): boolean {
-  return reply?.validation === 1 || reply?.validation === '1';
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,8 @@ import { ActionButton } from '../../components/ActionButton';
 import { useIsLandscape } from '../../components/useIsLandscape';
 import { isSignedIn, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
-import { fullName, profilePicture } from './profileForm';
+import { studentPicture } from '../../components/studentPicture';
+import { fullName } from './profileForm';
 
 interface DataRowProps {
   icon: ReactNode;
@@ -79,7 +80,7 @@ export function ProfilePreviewScreen() {
 }
 
 function PictureDisc({ user }: { user: UserInformation | undefined }) {
-  const picture = profilePicture(user, Theme.dirs.clientUser_image);
+  const picture = studentPicture(user, Theme.dirs.clientUser_image);
   return (
     <View style={styles.disc}>
       {picture.kind === 'photo' && (

@@ -20,6 +20,8 @@ export interface RecoverySheetProps {
 }
 
 const SHEET_SHARE = 0.55;
+/** The sheet library's own dimming colour, which it fades in to 70 %. */
+const BACKDROP_COLOR = 'black';
 
 /** The bottom sheet in which a student asks for a reminder of how to sign in. */
 export function RecoverySheet({
@@ -36,10 +38,21 @@ export function RecoverySheet({
   return (
     <Modal
       isVisible={visible}
-      onBackdropPress={onClose}
       onBackButtonPress={onClose}
+      // The dimmed area closes the sheet on a tap. Keyboards and screen readers use the close
+      // button (or Escape), so it is a plain view that takes touches but never the focus.
+      customBackdrop={
+        <View
+          style={styles.backdrop}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      }
       style={styles.modal}
       avoidKeyboard
+      aria-label="Recuperar acceso"
     >
       <View style={[styles.sheet, { height: height * SHEET_SHARE }]}>
         <View style={styles.header}>
@@ -56,7 +69,11 @@ export function RecoverySheet({
           </Pressable>
         </View>
         {/* In landscape the sheet is low: its body scrolls to reach the button. */}
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={styles.scroller}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
           <Text style={styles.prompt}>¿Ingrese el correo que tiene asociado a su cuenta?</Text>
           <Text style={styles.label}>Correo</Text>
           <StateTextInput
@@ -88,6 +105,7 @@ export function RecoverySheet({
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
+  backdrop: { flex: 1, backgroundColor: BACKDROP_COLOR },
   sheet: {
     backgroundColor: Theme.colors.white,
     borderTopLeftRadius: 16,
@@ -113,6 +131,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  scroller: { flex: 1 },
   body: { padding: Theme.spacing.m },
   prompt: { ...FormTheme.textVariants.body, color: FormTheme.colors.text },
   label: { color: FormTheme.colors.title, marginTop: Theme.spacing.m, marginBottom: 4 },

@@ -2,26 +2,28 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Fontisto from '@expo/vector-icons/Fontisto';
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import { QuizApi, useLiveReplies, type JsonValue } from '../../api';
 import { useBackHandler } from '../../app/backButton';
 import { useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
+import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
 import { showNotice } from '../../components/notice';
 import {
   PhoneNumberInput,
   type PhoneNumberChange,
   type PhoneNumberInputHandle,
 } from '../../components/PhoneNumberInput';
-import { MarkGlyph, markLook, markedFieldStyles, type InputMark } from '../../components/fieldMark';
+import { MarkGlyph, markLook, markedFieldStyles } from '../../components/fieldMark';
+import { capitalizeFirstLetter, type PhoneMark } from '../../components/fieldRules';
 import { StateTextInput } from '../../components/StateTextInput';
+import { allCorrect, useMarkedField } from '../../hooks/useMarkedField';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { useCompanyInformation } from '../../state';
 import { FormTheme, Theme } from '../../theme';
 import { formStyles } from './formStyles';
+import { accountNotices, register, signupNotices } from './accountModel';
 import { AccountHeader, namedCompany } from './AccountHeader';
 import { CountryPicker } from './CountryPicker';
-import { capitalizeFirstLetter, fieldRules, markField, type PhoneMark } from './validation';
 
 /** Registration of a new student of the institute; the student signs in afterwards. */
 export function SignupScreen() {
@@ -33,17 +35,21 @@ export function SignupScreen() {
   const company = namedCompany(shownCompany);
   const phoneInput = useRef<PhoneNumberInputHandle>(null);
 
-  const [tiFirstName, setTiFirstName] = useState('');
-  const [inputFirstNameState, setInputFirstNameState] = useState<InputMark>('');
-  const [tiId, setTiId] = useState('');
-  const [inputidstate, setInputidstate] = useState<InputMark>('');
-  const [tiEmail, setTiEmail] = useState('');
-  const [inputmailState, setInputmailState] = useState<InputMark>('');
+  const firstName = useMarkedField('fullName');
+  const identification = useMarkedField('identification');
+  const email = useMarkedField('email');
+  const address = useMarkedField('address');
+  const {
+    text: tiFirstName,
+    mark: inputFirstNameState,
+    change: _onChangeTextFirstName,
+  } = firstName;
+  const { text: tiId, mark: inputidstate, change: _onChangeTextId } = identification;
+  const { text: tiEmail, mark: inputmailState, change: _onChangeTextEmail } = email;
+  const { text: tiAddress, mark: inputAddressState, change: _onChangeTextAddress } = address;
   const [tiPhone, setTiPhone] = useState('');
   const [tiPhoneState, setTiPhoneState] = useState<PhoneMark>('');
   const [dialCode, setDialCode] = useState('');
-  const [tiAddress, setTiAddress] = useState('');
-  const [inputAddressState, setInputAddressState] = useState<InputMark>('');
   const [tiSearch, setTiSearch] = useState('');
   const [loading, setLoading] = useState(false);
 
@@ -52,26 +58,6 @@ export function SignupScreen() {
     phoneInput.current?.closeCountryPicker();
     return true;
   });
-
-  const _onChangeTextFirstName = (text: string) => {
-    setTiFirstName(text);
-    setInputFirstNameState(markField(text, fieldRules.fullName));
-  };
-
-  const _onChangeTextId = (text: string) => {
-    setTiId(text);
-    setInputidstate(markField(text, fieldRules.identification));
-  };
-
-  const _onChangeTextEmail = (text: string) => {
-    setTiEmail(text);
-    setInputmailState(markField(text, fieldRules.email));
-  };
-
-  const _onChangeTextAddress = (text: string) => {
-    setTiAddress(text);
-    setInputAddressState(markField(text, fieldRules.address));
-  };
 
   // An incomplete number keeps the last complete one, which the "incorrect" mark keeps from being sent.
   const _handlePhoneText = (change: PhoneNumberChange) => {
@@ -98,57 +84,45 @@ export function SignupScreen() {
   };
 
   const _cleanInputs = () => {
-    setTiFirstName('');
-    setInputFirstNameState('');
-    setTiId('');
-    setInputidstate('');
-    setTiEmail('');
-    setInputmailState('');
+    firstName.clear();
+    identification.clear();
+    email.clear();
     setTiPhone('');
     setTiPhoneState('');
     setDialCode('');
-    setTiAddress('');
-    setInputAddressState('');
+    address.clear();
     setTiSearch('');
     phoneInput.current?.clearNumber();
   };
 
   const _checkForm = () => {
-    const marks = [
-      inputAddressState,
-      inputFirstNameState,
-      inputmailState,
-      tiPhoneState,
-      inputidstate,
-    ];
-    if (marks.some((mark) => mark !== 'correct')) {
-      showNotice({ kind: 'error', title: 'informacíon', text: 'Complete el formulario' });
+    if (
+      !allCorrect(
+        inputAddressState,
+        inputFirstNameState,
+        inputmailState,
+        tiPhoneState,
+        inputidstate,
+      )
+    ) {
+      showNotice(accountNotices.incompleteSignup);
       return;
     }
     setLoading(true);
-    const request = QuizApi.signup({
-      name: tiFirstName.trim(),
-      email: tiEmail.trim().toLowerCase(),
+    const registration = {
+      fullName: tiFirstName,
+      email: tiEmail,
       phoneNumber: tiPhone,
-      countryCode: dialCode,
-      address: tiAddress.trim(),
-      identification: tiId.trim(),
+      dialCode,
+      address: tiAddress,
+      identification: tiId,
       companyId: shownCompany?.id,
-    }).catch(() => undefined);
-    whenLive(request, (reply) => {
+    };
+    whenLive(register(registration), (outcome) => {
       setLoading(false);
-      if (!reply) return;
-      const outcome = signupOutcome(reply.client);
-      if (outcome === 'failed') {
-        showNotice({ kind: 'error', title: 'Información', text: 'Error al crear cuenta' });
-      } else if (outcome === 'taken') {
-        showNotice({
-          kind: 'error',
-          title: 'Enhorabuena',
-          text: 'Ya existe un ususario con esa identificación',
-        });
-      } else {
-        showNotice({ kind: 'success', title: 'Enhorabuena', text: 'Ya estás registrado' });
+      if (outcome === undefined) return;
+      showNotice(signupNotices[outcome]);
+      if (outcome === 'registered') {
         _cleanInputs();
         replace('login');
       }
@@ -271,16 +245,6 @@ export function SignupScreen() {
       </KeyboardAwareScrollView>
     </View>
   );
-}
-
-type SignupOutcome = 'failed' | 'taken' | 'registered';
-
-/** The reply's `client`: nothing when the server did not register, "0" for a taken Cédula. */
-function signupOutcome(client: JsonValue | undefined): SignupOutcome {
-  if (client === undefined || client === null) return 'failed';
-  if (Array.isArray(client) && client.length === 0) return 'failed';
-  if (client === '0' || client === 0) return 'taken';
-  return 'registered';
 }
 
 function Field({ label, children }: { label: string; children: ReactNode }) {

@@ -3,18 +3,21 @@ import Fontisto from '@expo/vector-icons/Fontisto';
 import * as ImagePicker from 'expo-image-picker';
 import { useReducer } from 'react';
 import { Alert, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import { isRecord, logDiagnostic, QuizApi, useLiveReplies } from '../../api';
+import { logDiagnostic } from '../../api';
 import { useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
+import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
 import { MarkedTextArea } from '../../components/MarkedTextArea';
 import { showNotice } from '../../components/notice';
 import { StateTextInput } from '../../components/StateTextInput';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
+import { allCorrect, useMarkedField } from '../../hooks/useMarkedField';
 import { rememberSignedInUser, useAppDispatch, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
+import { saveProfile } from './accountModel';
 import { boundPicture, type PickedPicture } from './boundedPicture';
-import { formIsComplete, profileEditorReducer, startEditor } from './profileForm';
+import { profileEditorReducer, recordField, startEditor } from './profileForm';
 
 type PictureSource = 'camera' | 'library';
 
@@ -28,15 +31,32 @@ const AVATAR = 100;
 export function UpdateProfileScreen() {
   const navigation = useSceneNavigation();
   const appDispatch = useAppDispatch();
-  const live = useLiveReplies();
+  const whenLive = useLiveReplies();
   const storedUser = useUserInformation();
   // The record is read once, when the editor is shown.
   const [form, dispatch] = useReducer(profileEditorReducer, storedUser, (user) =>
     startEditor(user, Theme.dirs.clientUser_image),
   );
+  const fullNameField = useMarkedField('fullName', recordField(form.user, form.user?.name));
+  const emailField = useMarkedField('email', recordField(form.user, form.user?.email));
+  const directionField = useMarkedField(
+    'profileAddress',
+    recordField(form.user, form.user?.address),
+  );
+  const {
+    text: tiFullName,
+    mark: inputFullNameState,
+    change: _onChangeTextFullName,
+  } = fullNameField;
+  const { text: tiEmail, mark: inputMailState, change: _onChangeTextEmail } = emailField;
+  const {
+    text: tiDirection,
+    mark: inputDirectionState,
+    change: _onChangeTextDirection,
+  } = directionField;
 
   const openPicker = (source: PictureSource) =>
-    live(pickPicture(source), (picked) => {
+    whenLive(pickPicture(source), (picked) => {
       if (picked) dispatch({ type: 'picturePicked', ...picked });
     });
 
@@ -59,7 +79,7 @@ export function UpdateProfileScreen() {
   };
 
   const _checkForm = () => {
-    if (!formIsComplete(form)) {
+    if (!allCorrect(inputDirectionState, inputFullNameState, inputMailState)) {
       showInformation('error', 'Ingresa todos los datos');
       return;
     }
@@ -69,11 +89,9 @@ export function UpdateProfileScreen() {
       return;
     }
     dispatch({ type: 'saveStarted' });
-    const edited = { name: form.tiFullName, email: form.tiEmail, address: form.tiDirection };
-    const request = QuizApi.update_client(user, edited, form.base64Img).catch(() => undefined);
-    live(request, (reply) => {
-      const saved = reply?.user;
-      if (isRecord(saved) && saved.id !== undefined && saved.id !== null) {
+    const edited = { name: tiFullName, email: tiEmail, address: tiDirection };
+    whenLive(saveProfile(user, edited, form.base64Img), (saved) => {
+      if (saved) {
         rememberSignedInUser(appDispatch, saved);
         showInformation('success', 'Información actualizada');
         navigation.push('profilepreview');
@@ -108,28 +126,28 @@ export function UpdateProfileScreen() {
       <View style={styles.form}>
         <Text style={styles.label}>Nombre</Text>
         <StateTextInput
-          inputState={form.inputFullNameState}
+          inputState={inputFullNameState}
           icon="user"
           placeholder="Nombre"
-          defaultValue={form.tiFullName ?? ''}
-          onChangeText={(text) => dispatch({ type: 'nameTyped', text })}
+          defaultValue={tiFullName ?? ''}
+          onChangeText={_onChangeTextFullName}
         />
         <Text style={styles.label}>Correo</Text>
         <StateTextInput
-          inputState={form.inputMailState}
+          inputState={inputMailState}
           icon="envelope"
           placeholder="Correo"
           keyboardType="email-address"
-          defaultValue={form.tiEmail ?? ''}
-          onChangeText={(text) => dispatch({ type: 'emailTyped', text })}
+          defaultValue={tiEmail ?? ''}
+          onChangeText={_onChangeTextEmail}
         />
         <Text style={styles.label}>Dirección</Text>
         <MarkedTextArea
-          inputState={form.inputDirectionState}
+          inputState={inputDirectionState}
           icon={(color) => <Fontisto name="direction-sign" size={22} color={color} />}
           placeholder="Dirección"
-          defaultValue={form.tiDirection ?? ''}
-          onChangeText={(text) => dispatch({ type: 'addressTyped', text })}
+          defaultValue={tiDirection ?? ''}
+          onChangeText={_onChangeTextDirection}
         />
         <ActionButton
           label="Guardar"

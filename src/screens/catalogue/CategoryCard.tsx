@@ -1,15 +1,17 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLiveReplies, type QuizAreaList } from '../../api';
+import type { Id, QuizAreaList } from '../../api';
 import { useSceneNavigation } from '../../app/navigation';
 import { ProgressRing } from '../../components/ProgressRing';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { readStoredUser } from '../../state';
-import { Theme } from '../../theme';
+import { maxFontScale, Theme } from '../../theme';
+import { progressFigure } from './catalogueModel';
 import { cataloguePalette } from './palette';
 
 export interface CategoryCardProps {
   /** 0 is the general exam. */
-  quiz_area_id?: number | null;
+  quiz_area_id?: Id | null;
   name: string;
   description?: string;
   sub_areas?: QuizAreaList[] | null;
@@ -18,13 +20,13 @@ export interface CategoryCardProps {
 /** One exam category with the student's progress; a press opens its exam. */
 export function CategoryCard({ quiz_area_id, name, description, sub_areas }: CategoryCardProps) {
   const navigation = useSceneNavigation();
-  const whenOpen = useLiveReplies();
+  const whenLive = useLiveReplies();
   const figure = progressFigure(sub_areas);
 
   // The stored student is read at the press itself, so a press right after the card appears
   // already knows who is signed in.
   const _checkUserLogIn = () => {
-    whenOpen(readStoredUser(), (student) => {
+    whenLive(readStoredUser(), (student) => {
       if (student) {
         navigation.replace('instuctions', {
           quiz_area_id: quiz_area_id ?? 1,
@@ -56,24 +58,12 @@ export function CategoryCard({ quiz_area_id, name, description, sub_areas }: Cat
         backgroundColor={Theme.colors.inactive}
         centreColor={cataloguePalette.ringCentre}
       >
-        <Text style={styles.figure}>{`${figure}%`}</Text>
+        <Text style={styles.figure} maxFontSizeMultiplier={maxFontScale.figure}>
+          {`${figure}%`}
+        </Text>
       </ProgressRing>
     </Pressable>
   );
-}
-
-/** Share of the subcategories already taken, in whole percent, cut down. */
-export function progressFigure(subAreas: QuizAreaList[] | null | undefined): number {
-  if (!subAreas) return 0;
-  const total = subAreas.length;
-  const done = subAreas.filter(isDone).length;
-  if (total === 0 || done === 0) return 0;
-  // Multiplying first keeps whole numbers exact: 29 ÷ 100 × 100 would give 28.999….
-  return Math.trunc((done * 100) / total);
-}
-
-function isDone(subArea: QuizAreaList): boolean {
-  return subArea.client_apply === 1 || subArea.client_apply === '1';
 }
 
 const RING_RADIUS = 30;
@@ -81,8 +71,10 @@ const RING_WIDTH = 8;
 const LOGO_SIZE = 56;
 
 const styles = StyleSheet.create({
+  // In a window too narrow for one row (200 % zoom), the texts and the ring wrap below the logo.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: Theme.colors.white,
     borderRadius: 16,
@@ -98,7 +90,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 12 },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, minWidth: 120, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: Theme.colors.title },
   description: { fontSize: 13, color: Theme.colors.text, marginTop: 2 },
   figure: { fontSize: 13, fontWeight: 'bold', color: Theme.colors.title },

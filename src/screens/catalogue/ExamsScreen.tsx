@@ -3,33 +3,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import {
-  QuizApi,
-  useLiveReplies,
-  type Id,
-  type JsonValue,
-  type QuizArea,
-  type UserInformation,
-} from '../../api';
+import type { JsonValue, QuizArea, UserInformation } from '../../api';
 import { useBackBlocker } from '../../app/backButton';
 import { useIsLandscape } from '../../components/useIsLandscape';
+import { studentPicture } from '../../components/studentPicture';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { isSignedIn, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
+import { loadCategories, loadExamsDone, countText } from './catalogueModel';
 import { CategoryCard } from './CategoryCard';
 import { cataloguePalette } from './palette';
-
-/** The built-in entry for the general exam, always the last of the list. */
-export const generalEntry: QuizArea = {
-  quiz_area_id: 0,
-  quiz_area_name: 'Examen general',
-  quiz_area_description: '',
-  photo_url: '',
-  percent: '0.0000',
-  totalquices: 0,
-  sub_area: [
-    { client_apply: 0, quiz_area_list_id: 0, sub_area_name: 'Todos los temas', photo_url: '' },
-  ],
-};
 
 /** The student's home: greeting, completed exams and the exam categories. */
 export function ExamsScreen() {
@@ -38,25 +21,17 @@ export function ExamsScreen() {
   const [student] = useState<UserInformation | undefined>(storedStudent);
   const [categories, setCategories] = useState<QuizArea[]>([]);
   const [examsDone, setExamsDone] = useState<JsonValue | undefined>(undefined);
-  const whenOpen = useLiveReplies();
+  const whenLive = useLiveReplies();
   const isLandscape = useIsLandscape();
   useBackBlocker();
 
   useEffect(() => {
     if (!student) return;
-    const getExamsLocal = (search: string, studentId: Id | undefined) => {
-      whenOpen(QuizApi.getExams(search, studentId, student.token), (reply) => {
-        if (Array.isArray(reply)) setCategories((shown) => [...shown, ...reply, generalEntry]);
-      });
-    };
-    const getTotalQuicesByClientLocal = (studentId: Id | undefined) => {
-      whenOpen(QuizApi.getTotalQuicesByClient(studentId, student.token), (reply) => {
-        setExamsDone(reply?.examsdone);
-      });
-    };
-    getExamsLocal('', student.id);
-    getTotalQuicesByClientLocal(student.id);
-  }, [student, whenOpen]);
+    whenLive(loadCategories(student), (list) => {
+      if (list) setCategories((shown) => [...shown, ...list]);
+    });
+    whenLive(loadExamsDone(student), setExamsDone);
+  }, [student, whenLive]);
 
   const renderEmptyContainer = () => <Text style={styles.empty}>No hay resultados</Text>;
 
@@ -127,7 +102,7 @@ function Greeting({ student, compact }: GreetingProps) {
       <View style={styles.greetingRow}>
         <StudentPicture student={student} name={student.name} />
         <View style={styles.greetingTexts}>
-          <Text style={styles.hello} numberOfLines={2}>{`Hola ${student.name}`}</Text>
+          <Text style={styles.hello}>{`Hola ${student.name}`}</Text>
           <Text style={styles.welcome}>Bienvenido</Text>
         </View>
       </View>
@@ -137,7 +112,8 @@ function Greeting({ student, compact }: GreetingProps) {
 
 /** The photo when there is one, the initial when it is empty, the logo when the field is absent. */
 function StudentPicture({ student, name }: { student: UserInformation; name: string }) {
-  if (!('photo_url' in student)) {
+  const picture = studentPicture(student, Theme.dirs.clientUser_image);
+  if (picture.kind === 'logo') {
     return (
       <Image
         source={Theme.assets.logo}
@@ -146,8 +122,7 @@ function StudentPicture({ student, name }: { student: UserInformation; name: str
       />
     );
   }
-  const photo = student.photo_url;
-  if (photo === null || photo === undefined || photo === '') {
+  if (picture.kind === 'initial') {
     return (
       <View
         style={[styles.picture, styles.initialDisc]}
@@ -155,22 +130,17 @@ function StudentPicture({ student, name }: { student: UserInformation; name: str
         accessibilityRole="image"
         accessibilityLabel={`Inicial de ${name}`}
       >
-        <Text style={styles.initial}>{name.charAt(0)}</Text>
+        <Text style={styles.initial}>{picture.letter}</Text>
       </View>
     );
   }
   return (
     <Image
-      source={{ uri: Theme.dirs.clientUser_image + photo }}
+      source={{ uri: picture.uri }}
       style={styles.picture}
       accessibilityLabel={`Foto de ${name}`}
     />
   );
-}
-
-/** The count as the server sent it; blank until it arrives. */
-function countText(examsDone: JsonValue | undefined): string {
-  return typeof examsDone === 'number' || typeof examsDone === 'string' ? String(examsDone) : '';
 }
 
 const PICTURE_SIZE = 64;
@@ -187,8 +157,9 @@ const styles = StyleSheet.create({
   },
   shortHeader: { paddingTop: 16, paddingBottom: 48 },
   compactHeader: { paddingTop: 8, paddingBottom: 40 },
-  greetingRow: { flexDirection: 'row', alignItems: 'center' },
-  greetingTexts: { flex: 1, marginLeft: 16 },
+  // In a window too narrow for both (200 % zoom), the greeting moves under the picture.
+  greetingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  greetingTexts: { flex: 1, minWidth: 120, marginLeft: 16 },
   picture: {
     width: PICTURE_SIZE,
     height: PICTURE_SIZE,
@@ -205,6 +176,8 @@ const styles = StyleSheet.create({
   welcome: { color: Theme.colors.white, fontSize: 18 },
   statistics: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
     alignItems: 'center',
     alignSelf: 'center',
     marginTop: -28,

@@ -1,34 +1,18 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
+import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
 import { MarkedTextArea } from '../../components/MarkedTextArea';
-import { StateTextInput, type InputMark } from '../../components/StateTextInput';
+import { StateTextInput } from '../../components/StateTextInput';
 import { useIsLandscape } from '../../components/useIsLandscape';
+import { useMarkedField } from '../../hooks/useMarkedField';
 import { Theme } from '../../theme';
 
-interface ContactForm {
-  /** As typed, not trimmed. */
-  tiSubject: string;
-  tiMessage: string;
-  inputSubjectState: InputMark;
-  inputMessageState: InputMark;
-}
-
-const emptyForm: ContactForm = {
-  tiSubject: '',
-  tiMessage: '',
-  inputSubjectState: '',
-  inputMessageState: '',
-};
-
-const MINIMUM_LENGTH = 5;
 // The form has no channel to send through yet, so nothing makes it busy.
 const loading = false;
 const MESSAGE_PLACEHOLDER_COLOR = '#616161';
@@ -38,12 +22,8 @@ export function ContactUsScreen() {
   const navigation = useSceneNavigation();
   const isLandscape = useIsLandscape();
   const { width, height } = useWindowDimensions();
-  const [form, setForm] = useState(emptyForm);
-
-  const _onChangeTextSubject = (text: string) =>
-    setForm((shown) => ({ ...shown, tiSubject: text, inputSubjectState: lengthMark(text) }));
-  const _onChangeTextMessage = (text: string) =>
-    setForm((shown) => ({ ...shown, tiMessage: text, inputMessageState: lengthMark(text) }));
+  const { mark: inputSubjectState, change: _onChangeTextSubject } = useMarkedField('contactText');
+  const { mark: inputMessageState, change: _onChangeTextMessage } = useMarkedField('contactText');
 
   const fieldWidth = { width: width * 0.8 };
   return (
@@ -67,7 +47,7 @@ export function ContactUsScreen() {
           <View style={fieldWidth}>
             <Text style={styles.label}>Asunto</Text>
             <StateTextInput
-              inputState={form.inputSubjectState}
+              inputState={inputSubjectState}
               icon="envelope"
               placeholder="Asunto"
               onChangeText={_onChangeTextSubject}
@@ -76,7 +56,7 @@ export function ContactUsScreen() {
           <View style={fieldWidth}>
             <Text style={styles.label}>Mensaje</Text>
             <MarkedTextArea
-              inputState={form.inputMessageState}
+              inputState={inputMessageState}
               icon={(color) => <MaterialIcons name="email" size={25} color={color} />}
               placeholder="Mensaje"
               placeholderTextColor={MESSAGE_PLACEHOLDER_COLOR}
@@ -89,13 +69,6 @@ export function ContactUsScreen() {
       </KeyboardAwareScrollView>
     </SafeAreaView>
   );
-}
-
-/** Judged on the trimmed text: empty, too short, or long enough. */
-function lengthMark(text: string): InputMark {
-  const trimmed = text.trim();
-  if (trimmed === '') return '';
-  return trimmed.length >= MINIMUM_LENGTH ? 'correct' : 'danger';
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { QuizAnswer } from '../../api';
+import { pressOnKeys } from '../../components/keyPress';
 import { Theme } from '../../theme';
 import { quizPalette } from './quizPalette';
 
@@ -13,17 +14,39 @@ export type AnswerLook = 'wrong' | 'correct' | 'selected' | 'idle';
 export interface AnswerRowProps {
   answer: QuizAnswer;
   look: AnswerLook;
+  /** The row holds the exam's current selection. */
+  checked: boolean;
+  /** A touch would select it now (the card is current and not judged). */
+  selectable: boolean;
+  /** The row is on the current card; rows of other cards are out of reach. */
+  reachable: boolean;
   onPress: (answer: QuizAnswer) => void;
 }
 
-export const AnswerRow = memo(function AnswerRow({ answer, look, onPress }: AnswerRowProps) {
+export const AnswerRow = memo(function AnswerRow({
+  answer,
+  look,
+  checked,
+  selectable,
+  reachable,
+  onPress,
+}: AnswerRowProps) {
   const { color, spoken } = looks[look];
+  const select = () => onPress(answer);
+  const selectIfSelectable = () => {
+    if (selectable) select();
+  };
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={spoken ? `${answer.answers}, ${spoken}` : answer.answers}
-      accessibilityState={{ checked: look !== 'idle' }}
-      onPress={() => onPress(answer)}
+      role="radio"
+      aria-label={spoken ? `${answer.answers}, ${spoken}` : answer.answers}
+      aria-checked={checked}
+      disabled={!selectable}
+      focusable={reachable}
+      tabIndex={reachable ? 0 : -1}
+      onPress={select}
+      // In the browser Space presses only buttons; a radio row takes it too.
+      {...pressOnKeys([' '], selectIfSelectable)}
       style={styles.row}
     >
       <LookIcon look={look} color={color} />

@@ -1,6 +1,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
+import { Announcement } from '../../components/Announcement';
+import { maxFontScale } from '../../theme';
 import { figureStyles } from './figureStyles';
 
 export interface CountdownProps {
@@ -26,6 +28,7 @@ export const Countdown = memo(function Countdown({
   announceEvery,
 }: CountdownProps) {
   const [seconds, setSeconds] = useState(() => secondsLeft(deadline));
+  const [announcement, setAnnouncement] = useState('');
   const finish = useRef(onFinish);
   useEffect(() => {
     finish.current = onFinish;
@@ -41,7 +44,7 @@ export const Countdown = memo(function Countdown({
       setSeconds(shown);
       if (announceEvery && shown > 0 && shown < announced && shown % announceEvery === 0) {
         announced = shown;
-        AccessibilityInfo.announceForAccessibility(`Quedan ${shown} segundos`);
+        setAnnouncement(`Quedan ${shown} segundos`);
       }
       if (left <= 0) {
         finish.current?.();
@@ -63,9 +66,12 @@ export const Countdown = memo(function Countdown({
   }, [deadline, running, announceEvery]);
 
   return (
-    <View style={styles.box} accessible accessibilityLabel={`${seconds} ${caption}`}>
-      <Text style={figureStyles.value}>{seconds}</Text>
+    <View style={styles.box} role="timer" accessible aria-label={`${seconds} ${caption}`}>
+      <Text style={figureStyles.value} maxFontSizeMultiplier={maxFontScale.figure}>
+        {seconds}
+      </Text>
       <Text style={figureStyles.caption}>{caption}</Text>
+      {announceEvery !== undefined && <Announcement text={announcement} />}
     </View>
   );
 });

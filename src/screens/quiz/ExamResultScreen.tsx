@@ -5,7 +5,7 @@ import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { AnimatedProgressRing } from '../../components/AnimatedProgressRing';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
-import { Theme } from '../../theme';
+import { maxFontScale, Theme } from '../../theme';
 import { quizPalette } from './quizPalette';
 
 export const PASS_PERCENTAGE = 70;
@@ -49,7 +49,10 @@ export function ExamResultScreen() {
           duration={RING_ANIMATION_MS}
           accessibilityLabel={`${fill} %`}
         >
-          <Text style={[styles.ringFigure, { color: ringColor }]}>{`${fill} %`}</Text>
+          <Text
+            style={[styles.ringFigure, { color: ringColor }]}
+            maxFontSizeMultiplier={maxFontScale.figure}
+          >{`${fill} %`}</Text>
         </AnimatedProgressRing>
       </View>
       <Text style={styles.line}>{`La puntuación total es de ${total} puntos`}</Text>

@@ -3,23 +3,25 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QuizApi, useLiveReplies, type Id, type QuizQuestion } from '../../api';
+import type { QuizQuestion } from '../../api';
 import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { useIsLandscape } from '../../components/useIsLandscape';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { Theme } from '../../theme';
 import { Countdown } from './Countdown';
+import { isGeneralExam, loadQuestions } from './examModel';
 import { quizPalette } from './quizPalette';
 
 const START_COUNTDOWN_MS = 3000;
 
 export function InstructionsScreen() {
   const inputs = useSceneInputs<'instuctions'>();
-  const quizAreaId = inputs?.quiz_area_id;
-  const quizAreaName = inputs?.quiz_area_name ?? '';
+  const quizAreaId = inputs.quiz_area_id;
+  const quizAreaName = inputs.quiz_area_name ?? '';
   const navigation = useSceneNavigation();
-  const whenOpen = useLiveReplies();
+  const whenLive = useLiveReplies();
   const isLandscape = useIsLandscape();
   const insets = useSafeAreaInsets();
   // undefined while no list has arrived (Loading).
@@ -38,24 +40,27 @@ export function InstructionsScreen() {
     if (quizAreaId === undefined) return;
     latestRequest.current += 1;
     const request = latestRequest.current;
-    const reply = isGeneralExam(quizAreaId)
-      ? QuizApi.getGeneralQuiz()
-      : QuizApi.getAreaQuestions(quizAreaId);
-    whenOpen(reply, (list) => {
+    whenLive(loadQuestions(quizAreaId), (list) => {
       if (list && request === latestRequest.current) setQuestionsList(list);
     });
-  }, [quizAreaId, whenOpen]);
+  }, [quizAreaId, whenLive]);
 
   const isModalVisible = countdownDeadline !== undefined;
+  const [countdownEnded, setCountdownEnded] = useState(false);
   const start = () => setCountdownDeadline(Date.now() + START_COUNTDOWN_MS);
   const moveToQuiz = () => {
     setCountdownDeadline(undefined);
+    setCountdownEnded(true);
+  };
+  // The quiz takes the scene once the countdown dialog is drawn hidden, not while it still shows.
+  useEffect(() => {
+    if (!countdownEnded || isModalVisible) return;
     navigation.replace('quiz', {
       quiz_area_id: quizAreaId,
       quiz_area_name: quizAreaName,
       result: questionsList ?? [],
     });
-  };
+  }, [countdownEnded, isModalVisible, navigation, quizAreaId, quizAreaName, questionsList]);
 
   return (
     <View style={styles.screen}>
@@ -97,7 +102,13 @@ export function InstructionsScreen() {
         </View>
       </ScrollView>
 
-      <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={() => {}}>
+      <Modal
+        visible={isModalVisible}
+        transparent
+        animationType="fade"
+        onRequestClose={() => {}}
+        aria-label="Empieza"
+      >
         <View style={styles.backdrop}>
           <View style={[styles.dialog, { width: isLandscape ? '50%' : '90%' }]}>
             <Text style={styles.dialogTitle} accessibilityRole="header">
@@ -143,11 +154,6 @@ function StartButton({ questionsList, counting, onStart }: StartButtonProps) {
       <FontAwesome5 name="clock" size={18} color={Theme.colors.white} />
     </ActionButton>
   );
-}
-
-/** The number 0 selects the general exam, also when it arrives as the text "0". */
-function isGeneralExam(quizAreaId: Id): boolean {
-  return Number(quizAreaId) === 0 && String(quizAreaId).trim() !== '';
 }
 
 const styles = StyleSheet.create({

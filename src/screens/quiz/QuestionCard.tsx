@@ -13,6 +13,10 @@ export interface QuestionCardProps {
   position: number;
   /** Width of the page that holds the card. */
   width: number;
+  /** Height of the page; the card scrolls when its answers need more. */
+  height: number;
+  /** The card being asked; the others are out of reach of focus and screen readers. */
+  current: boolean;
   /** The sent answer has been judged: the verdict is shown. */
   judged: boolean;
   selectedAnswerId: Id | undefined;
@@ -25,6 +29,8 @@ export const QuestionCard = memo(function QuestionCard({
   question,
   position,
   width,
+  height,
+  current,
   judged,
   selectedAnswerId,
   wrongAnswerId,
@@ -35,23 +41,37 @@ export const QuestionCard = memo(function QuestionCard({
     [onSelect, position],
   );
   return (
-    <View style={[styles.page, { width }]}>
+    <View
+      style={[styles.page, { width, height }]}
+      aria-hidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+    >
       <LinearGradient colors={Theme.questionGradient} style={[styles.card, { width: width - 30 }]}>
-        <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <ScrollView
+          style={styles.scroller}
+          scrollEnabled={current}
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+        >
           <View style={styles.titleBox}>
-            <Text style={styles.question} accessibilityRole="header">
+            <Text style={styles.question} role="heading">
               {question.question}
             </Text>
           </View>
           <Text style={styles.value}>Valor: 2pts</Text>
-          {(question.answers ?? []).map((answer) => (
-            <AnswerRow
-              key={String(answer.answer_id)}
-              answer={answer}
-              look={lookOf(answer, judged, selectedAnswerId, wrongAnswerId)}
-              onPress={select}
-            />
-          ))}
+          <View role="radiogroup" aria-label={question.question}>
+            {(question.answers ?? []).map((answer) => (
+              <AnswerRow
+                key={String(answer.answer_id)}
+                answer={answer}
+                look={lookOf(answer, judged, selectedAnswerId, wrongAnswerId)}
+                checked={answer.answer_id === selectedAnswerId}
+                selectable={current && !judged}
+                reachable={current}
+                onPress={select}
+              />
+            ))}
+          </View>
         </ScrollView>
       </LinearGradient>
     </View>
@@ -72,8 +92,9 @@ function lookOf(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', paddingTop: Theme.spacing.m },
-  card: { flex: 1, borderRadius: 16, marginBottom: Theme.spacing.s },
+  page: { alignItems: 'center', paddingTop: Theme.spacing.m },
+  card: { flex: 1, borderRadius: 16, marginBottom: Theme.spacing.s, overflow: 'hidden' },
+  scroller: { flex: 1 },
   content: { padding: Theme.spacing.m, paddingTop: 0 },
   titleBox: {
     marginTop: -Theme.spacing.s,

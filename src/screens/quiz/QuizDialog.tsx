@@ -3,7 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../../components/ActionButton';
 import { NoticeHost } from '../../components/notice';
-import { Theme } from '../../theme';
+import { maxFontScale, Theme } from '../../theme';
 import { quizPalette } from './quizPalette';
 
 export interface QuizDialogProps {
@@ -32,11 +32,21 @@ export function QuizDialog({
   onAction,
 }: QuizDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignore}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={ignore}
+      aria-label={title}
+    >
       <View style={[styles.backdrop, placement === 'top' ? styles.top : styles.centre]}>
         <View style={[styles.dialog, { width: width * 0.9 }]} accessibilityViewIsModal>
           <View style={styles.titleBand}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text
+              style={styles.title}
+              accessibilityRole="header"
+              maxFontSizeMultiplier={maxFontScale.bar}
+            >
               {title}
             </Text>
           </View>

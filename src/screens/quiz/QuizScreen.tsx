@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   FlatList,
   ImageBackground,
@@ -21,8 +21,8 @@ import { useBackBlocker } from '../../app/backButton';
 import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { hideNotice, showNotice } from '../../components/notice';
-import { Theme } from '../../theme';
-import { newAttemptId, submitExam } from './answerOutbox';
+import { newAttemptId, submitExam } from '../../state';
+import { maxFontScale, Theme } from '../../theme';
 import { Countdown } from './Countdown';
 import { figureStyles } from './figureStyles';
 import { ProgressBar } from './ProgressBar';
@@ -49,8 +49,7 @@ export function QuizScreen() {
   const navigation = useSceneNavigation();
   useBackBlocker();
 
-  const questions = inputs?.result;
-  if (questions === undefined) return null;
+  const questions = inputs.result;
   if (questions.length === 0) {
     return (
       <View style={styles.empty}>
@@ -66,15 +65,16 @@ export function QuizScreen() {
   return (
     <RunningQuiz
       questions={questions}
-      quizAreaId={inputs?.quiz_area_id ?? 0}
-      quizAreaName={inputs?.quiz_area_name ?? ''}
+      quizAreaId={inputs.quiz_area_id}
+      quizAreaName={inputs.quiz_area_name ?? ''}
     />
   );
 }
 
 interface RunningQuizProps {
   questions: QuizQuestion[];
-  quizAreaId: Id;
+  /** Absent when the exam was opened without an area: the upload then carries no exam id. */
+  quizAreaId: Id | undefined;
   quizAreaName: string;
 }
 
@@ -84,6 +84,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
   const [state, dispatch] = useReducer(quizReducer, questions, startExam);
   const list = useRef<FlatList<QuizQuestion>>(null);
   const cannon = useRef<ConfettiCannon>(null);
+  const [listHeight, setListHeight] = useState(0);
 
   const { currentIndex, total, pause, answered, modalVisible, attemptId } = state;
 
@@ -99,7 +100,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
   useEffect(() => {
     if (answered.length <= noticed.current) return;
     noticed.current = answered.length;
-    if (answered[answered.length - 1].is_correct === 1) {
+    if (answered.at(-1)?.is_correct === 1) {
       showNotice({ kind: 'success', title: '¡Bien hecho!', text: 'Respuesta Correcta' });
       cannon.current?.start();
     } else {
@@ -135,6 +136,8 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
         question={item}
         position={index + 1}
         width={width}
+        height={listHeight}
+        current={isCurrent}
         judged={isCurrent && !state.canSelect}
         selectedAnswerId={isCurrent ? state.selectedOption?.answer_id : undefined}
         wrongAnswerId={isCurrent ? state.answerSelectedWrong : undefined}
@@ -153,7 +156,9 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
     <View style={landscape && styles.progressBetweenFigures}>
       <Text style={styles.position}>{`Pregunta ${currentIndex} de ${total}`}</Text>
       <ProgressBar
+        label="Progreso del examen"
         progress={currentIndex / total}
+        valueText={`Pregunta ${currentIndex} de ${total}`}
         width={landscape ? width / 2.5 : width - 60}
         color={Theme.colors.primary}
       />
@@ -161,7 +166,12 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
   );
 
   return (
-    <ImageBackground source={background} style={styles.screen} resizeMode="cover">
+    <ImageBackground
+      source={background}
+      style={[styles.screen, styles.clipped]}
+      imageStyle={styles.backgroundPicture}
+      resizeMode="cover"
+    >
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
         <LinearGradient
           colors={Theme.navBarGradient}
@@ -177,7 +187,12 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
           >
             <FontAwesome5 name="chevron-left" size={20} color={Theme.colors.white} />
           </Pressable>
-          <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
+          <Text
+            style={styles.headerTitle}
+            numberOfLines={1}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={maxFontScale.bar}
+          >
             {quizAreaName}
           </Text>
           <View style={[styles.headerIcon, styles.invisible]} importantForAccessibility="no">
@@ -199,7 +214,12 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
           {landscape && progressLine}
           <View style={styles.column}>
             <Text style={styles.figureLabel}>Puntaje:</Text>
-            <Text style={figureStyles.value} accessibilityLabel={`${state.score} Puntos`}>
+            <Text
+              style={figureStyles.value}
+              aria-label={`${state.score} Puntos`}
+              aria-live="polite"
+              maxFontSizeMultiplier={maxFontScale.figure}
+            >
               {state.score}
             </Text>
             <Text style={figureStyles.caption}>Puntos</Text>
@@ -212,6 +232,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
           ref={list}
           testID="question-list"
           style={styles.list}
+          onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
           data={state.questions}
           renderItem={renderCard}
           extraData={state}
@@ -227,9 +248,9 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
         />
 
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={sendLabel}
-          accessibilityState={{ disabled: !sendActive }}
+          role="button"
+          aria-label={sendLabel}
+          disabled={!sendActive}
           onPress={() => {
             // The verdict replaces the previous notice, also when the finished dialog brings its own host.
             if (sendActive) hideNotice();
@@ -292,6 +313,8 @@ function startExam(questions: QuizQuestion[]): QuizState {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  clipped: { overflow: 'hidden' },
+  backgroundPicture: { width: '100%', height: '100%' },
   empty: {
     flex: 1,
     alignItems: 'center',

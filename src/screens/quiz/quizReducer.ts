@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { AnswerRecord, Id, QuizAnswer, QuizQuestion } from '../../api';
+import { percentage } from '../../components/percentage';
 
 export const QUESTION_SECONDS = 60;
 export const POINTS_PER_CORRECT = 2;
@@ -90,8 +91,10 @@ const quizSlice = createSlice({
     /** A touch on an answer row of the card at `position`; only the current card counts. */
     answerSelected(state, { payload }: PayloadAction<{ position: number; answer: QuizAnswer }>) {
       if (!state.canSelect || !state.run || payload.position !== state.currentIndex) return;
+      const question = state.questions[payload.position - 1];
+      if (question === undefined) return;
       state.selectedOption = payload.answer;
-      state.currentQuestionId = state.questions[payload.position - 1].question_id;
+      state.currentQuestionId = question.question_id;
       state.currentAnswerId = payload.answer.answer_id;
       state.cantContinue = false;
     },
@@ -139,15 +142,6 @@ export const {
 } = quizSlice.actions;
 export type QuizAction = ReturnType<(typeof quizSlice.actions)[keyof typeof quizSlice.actions]>;
 
-/**
- * Part over whole × 100, truncated toward zero; 0 when either is 0. Multiplying first keeps the
- * figure exact: (29 / 50) × 100 is 57.999… in floating point, which would show 57 for 58 %.
- */
-export function percentage(part: number, whole: number): number {
-  if (part === 0 || whole === 0) return 0;
-  return Math.trunc((part * 100) / whole);
-}
-
 export function isSendActive(state: QuizState): boolean {
   return state.selectedOption !== undefined && !state.cantContinue && state.canSelect && state.run;
 }
@@ -177,7 +171,7 @@ function evaluateAndMove(state: QuizState, now: number): void {
     question_id: position,
     answer_id: chosen.answer_id,
     is_correct: chosen.is_correct,
-    point: question.point,
+    point: question?.point,
   });
   const correct = isCorrect(chosen);
   if (correct) state.score += POINTS_PER_CORRECT;
@@ -185,7 +179,7 @@ function evaluateAndMove(state: QuizState, now: number): void {
   if (isLast) {
     finish(state);
   } else if (!correct) {
-    state.selectedOption = question.answers?.find(isCorrect);
+    state.selectedOption = question?.answers.find(isCorrect);
     state.cantContinue = true;
     state.answerSelectedWrong = chosen.answer_id;
     state.pause = 'reveal';

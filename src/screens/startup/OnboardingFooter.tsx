@@ -1,4 +1,4 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { ActionButton } from '../../components/ActionButton';
 import { useIsLandscape } from '../../components/useIsLandscape';
@@ -24,11 +24,17 @@ export function OnboardingFooter({
   const { width } = useWindowDimensions();
   const landscape = useIsLandscape();
   return (
-    <View style={[styles.footer, landscape && styles.footerLandscape, { width }]}>
-      <Text style={[styles.heading, landscape && styles.headingLandscape]}>{heading}</Text>
+    // Scrolls on a small or turned phone, where the text and button do not fit under the slide.
+    <ScrollView
+      style={{ width }}
+      contentContainerStyle={[styles.footer, landscape && styles.footerLandscape]}
+    >
+      <Text style={[styles.heading, landscape && styles.headingLandscape]} role="heading">
+        {heading}
+      </Text>
       <Text style={[styles.text, landscape && styles.textLandscape]}>{text}</Text>
       <ActionButton label={buttonLabel} variant={last ? 'primary' : 'default'} onPress={onPress} />
-    </View>
+    </ScrollView>
   );
 }
 
@@ -39,6 +45,7 @@ const styles = StyleSheet.create({
   footer: {
     paddingTop: DOTS_BAND_HEIGHT - Theme.spacing.s,
     paddingHorizontal: Theme.spacing.l,
+    paddingBottom: Theme.spacing.m,
     alignItems: 'center',
   },
   // The band of dots sits 25 higher in landscape, and the panel is low.

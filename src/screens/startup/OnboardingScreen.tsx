@@ -16,6 +16,7 @@ import {
   type AnimationDocument,
   type AnimationPlayerHandle,
 } from '../../components/AnimationPlayer';
+import { Unreachable } from '../../components/Unreachable';
 import { useIsLandscape } from '../../components/useIsLandscape';
 import { PreferenceStore } from '../../state';
 import { screenAnimations, Theme } from '../../theme';
@@ -45,6 +46,8 @@ export function OnboardingScreen() {
   const pager = useRef<ScrollView>(null);
   const players = useRef<(AnimationPlayerHandle | null)[]>([]);
   const page = useRef(0);
+  // The page whose footer is in use; the other footers stay out of reach of focus.
+  const [shownPage, setShownPage] = useState(0);
 
   useBackBlocker();
 
@@ -62,8 +65,8 @@ export function OnboardingScreen() {
     pager.current?.scrollTo({ x: page.current * width, animated: false });
   }, [width]);
 
-  const applySteps = (steps: PlayerStep[]) => {
-    steps.forEach((step, index) => {
+  const applySteps = (steps: PlayerStep[] | undefined) => {
+    steps?.forEach((step, index) => {
       const player = players.current[index];
       if (step === 'resume') player?.resume();
       if (step === 'pause') player?.pause();
@@ -72,6 +75,7 @@ export function OnboardingScreen() {
 
   const rest = usePagerRest((offset) => {
     page.current = Math.min(Math.max(Math.round(offset / width), 0), pages.length - 1);
+    setShownPage(page.current);
     applySteps(STEPS_ON_REST[page.current]);
   });
 
@@ -91,6 +95,7 @@ export function OnboardingScreen() {
       return;
     }
     page.current = index + 1;
+    setShownPage(page.current);
     pager.current?.scrollTo({ x: width * page.current, animated: true });
     applySteps(STEPS_ON_NEXT[index]);
   };
@@ -101,6 +106,9 @@ export function OnboardingScreen() {
         <Animated.ScrollView
           ref={pager}
           testID="onboarding-pager"
+          // Reachable by keyboard, whose arrow keys then turn the pages as a swipe does.
+          tabIndex={0}
+          aria-label="Presentación"
           horizontal
           pagingEnabled
           decelerationRate="fast"
@@ -143,14 +151,15 @@ export function OnboardingScreen() {
             ]}
           >
             {pages.map(({ heading, text, buttonLabel }, index) => (
-              <OnboardingFooter
-                key={heading}
-                heading={heading}
-                text={text}
-                buttonLabel={buttonLabel}
-                last={index === pages.length - 1}
-                onPress={() => onButton(index)}
-              />
+              <Unreachable key={heading} when={index !== shownPage}>
+                <OnboardingFooter
+                  heading={heading}
+                  text={text}
+                  buttonLabel={buttonLabel}
+                  last={index === pages.length - 1}
+                  onPress={() => onButton(index)}
+                />
+              </Unreachable>
             ))}
           </Animated.View>
         </View>

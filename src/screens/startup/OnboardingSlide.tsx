@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useIsLandscape } from '../../components/useIsLandscape';
-import { Theme } from '../../theme';
+import { maxFontScale, Theme } from '../../theme';
 
 export type LabelSide = 'left' | 'right';
 
@@ -33,7 +33,12 @@ export function OnboardingSlide({ label, side, children }: OnboardingSlideProps)
   return (
     <View style={{ width, height: slideHeight }}>
       <View style={[styles.labelBox, labelBox]}>
-        <Text style={[styles.label, landscape && styles.labelLandscape]}>{label}</Text>
+        <Text
+          style={[styles.label, landscape && styles.labelLandscape]}
+          maxFontSizeMultiplier={maxFontScale.slideLabel}
+        >
+          {label}
+        </Text>
       </View>
       <View style={[styles.content, right ? styles.contentRight : styles.contentLeft, contentBox]}>
         {children}

@@ -1,22 +1,15 @@
-import { useEffect, useReducer } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { QuizApi, useLiveReplies, type CompanyReply } from '../../api';
 import { useSceneNavigation } from '../../app/navigation';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { showNotice } from '../../components/notice';
-import {
-  parseStoredUser,
-  PreferenceStore,
-  setCompanyInformation,
-  setUser,
-  useAppDispatch,
-} from '../../state';
+import { useLiveReplies } from '../../hooks/useLiveReplies';
+import { resendPendingUploads, setCompanyInformation, setUser, useAppDispatch } from '../../state';
 import { Theme } from '../../theme';
-import { resendPendingUploads } from '../quiz/answerOutbox';
 import { BounceInText } from './BounceInText';
-
-type StartupScene = 'onboarding' | 'exams' | 'login';
+import { fetchInstitute, readStoredStart, startupScene, type StartupScene } from './startupModel';
 
 interface StartupState {
   instituteName?: string;
@@ -26,7 +19,7 @@ interface StartupState {
 
 type StartupAction =
   | { type: 'instituteKnown'; name: string }
-  | { type: 'ready'; onboardingSeen: boolean; studentRestored: boolean }
+  | { type: 'ready'; next: StartupScene }
   | { type: 'moved' };
 
 /** How long the splash stays, counted from when the routing data is ready. */
@@ -35,52 +28,54 @@ const ROUTE_DELAY_MS = 3000;
 export function SplashScreen() {
   const [state, dispatchStep] = useReducer(startupReducer, { phase: { step: 'gathering' } });
   const dispatch = useAppDispatch();
-  const live = useLiveReplies();
-  const { push } = useSceneNavigation();
+  const whenLive = useLiveReplies();
+  const { push, replace } = useSceneNavigation();
+  const navigation = useNavigation();
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {
     const _getCOmpanyInformation = () => {
-      live(QuizApi.getCompanyInformation(), (reply) => {
-        const company = reply?.company;
-        if (!reply || company === undefined || company === null) {
+      whenLive(fetchInstitute(), (institute) => {
+        if (institute === undefined) {
           showConnectionNotice();
           return;
         }
-        setResult(reply);
-        dispatch(
-          setCompanyInformation({
-            company_information: company,
-            setting: reply.setting ?? undefined,
-          }),
-        );
+        const { company, setting } = institute;
+        dispatch(setCompanyInformation({ company_information: company, setting }));
         dispatchStep({ type: 'instituteKnown', name: company.name ?? '' });
-        live(PreferenceStore.getMany(['showOnboarding', 'user']), ([showOnboarding, userText]) => {
-          // An unreadable stored record counts as no student: the start-up routes on.
-          const student = parseStoredUser(userText);
-          if (student) dispatch(setUser({ user_information: student }));
-          dispatchStep({
-            type: 'ready',
-            onboardingSeen: showOnboarding !== undefined,
-            studentRestored: student !== undefined,
-          });
+        whenLive(readStoredStart(), (stored) => {
+          if (stored.student) dispatch(setUser({ user_information: stored.student }));
+          dispatchStep({ type: 'ready', next: startupScene(stored) });
         });
       });
     };
     _getCOmpanyInformation();
     // Exams whose upload the server never confirmed go again, whatever the institute's reply.
     void resendPendingUploads();
-  }, [dispatch, live]);
+  }, [dispatch, whenLive]);
 
+  const moved = useRef(false);
   const next = state.phase.step === 'ready' ? state.phase.next : undefined;
   useEffect(() => {
     if (next === undefined) return;
     const timer = setTimeout(() => {
       dispatchStep({ type: 'moved' });
+      moved.current = true;
       push(next);
     }, ROUTE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [next, push]);
+
+  // Shown again after its move (a back press from the next scene), the splash routes again by the
+  // same table, replacing itself, so the student never stays on a finished splash.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!moved.current) return;
+        whenLive(readStoredStart(), (stored) => replace(startupScene(stored)));
+      }),
+    [navigation, replace, whenLive],
+  );
 
   return (
     <View style={styles.screen}>
@@ -97,12 +92,6 @@ export function SplashScreen() {
   );
 }
 
-/** The next scene after the splash, from what the preferences held. */
-function startupScene(onboardingSeen: boolean, studentRestored: boolean): StartupScene {
-  if (!onboardingSeen) return 'onboarding';
-  return studentRestored ? 'exams' : 'login';
-}
-
 function startupReducer(state: StartupState, action: StartupAction): StartupState {
   switch (action.type) {
     case 'instituteKnown':
@@ -111,20 +100,11 @@ function startupReducer(state: StartupState, action: StartupAction): StartupStat
       if (state.phase.step !== 'gathering') return state;
       return {
         ...state,
-        phase: { step: 'ready', next: startupScene(action.onboardingSeen, action.studentRestored) },
+        phase: { step: 'ready', next: action.next },
       };
     case 'moved':
       return { ...state, phase: { step: 'moved' } };
   }
-}
-
-function setResult(reply: CompanyReply): void {
-  PreferenceStore.set('company', JSON.stringify(reply.company));
-  // A reply without a setting forgets the one stored from an earlier start.
-  PreferenceStore.set(
-    'setting',
-    reply.setting === undefined ? undefined : JSON.stringify(reply.setting),
-  );
 }
 
 function showConnectionNotice(): void {

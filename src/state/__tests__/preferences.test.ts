@@ -63,8 +63,8 @@ describe('stored student', () => {
       '{"id":1,"name":"Ana","extra":true}',
       { id: 1, name: 'Ana', extra: true },
     ],
-  ])('%s', (_case, text, expected) => {
-    expect(parseStoredUser(text)).toEqual(expected);
+  ])('%s', async (_case, text, expected) => {
+    await expect(parseStoredUser(text)).resolves.toEqual(expected);
   });
 
   it('readStoredUser parses the preference', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test/render';
-import { QuizApi, type SignInReply } from '../../../api';
+import { QuizApi, type SignInOutcome } from '../../../api';
 import { offerBackPress } from '../../../app/backButton';
 import { navigationRef } from '../../../app/navigation';
 import { PreferenceStore } from '../../../state';
@@ -61,7 +61,9 @@ describe('sign-in', () => {
   });
 
   it('stores the student and opens exams, although "Recordarme" was cleared', async () => {
-    const logIn = jest.spyOn(QuizApi, 'LogIn').mockResolvedValue({ user: student });
+    const logIn = jest
+      .spyOn(QuizApi, 'LogIn')
+      .mockResolvedValue({ kind: 'student', user: student });
     const { store } = await renderLogin();
     fillCredentials('  101110111 ', ' 88881234 ');
     fireEvent.press(screen.getByText('Recordarme'));
@@ -76,17 +78,20 @@ describe('sign-in', () => {
     expect(await PreferenceStore.get('permissions')).toBe('no permitions for now...');
   });
 
-  it.each<[string, SignInReply]>([
-    ['without user', {}],
-    ['with user null', { user: null }],
-    ['with user an empty list', { user: [] }],
-  ])('a reply %s says "Datos Incorectos" and stores nothing', async (_case, reply) => {
+  it.each<[string, SignInOutcome, string]>([
+    ['without a student', { kind: 'noStudent' }, 'Datos Incorectos'],
+    [
+      'refusing more attempts',
+      { kind: 'tooManyAttempts' },
+      'Demasiados intentos. Espere unos minutos e intente de nuevo.',
+    ],
+  ])('a reply %s says so and stores nothing', async (_case, reply, notice) => {
     jest.spyOn(QuizApi, 'LogIn').mockResolvedValue(reply);
     const { store } = await renderLogin();
     fillCredentials('101110111', '88881234');
     fireEvent.press(signInButton());
 
-    expect(await screen.findByText('Datos Incorectos')).toBeOnTheScreen();
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
     expect(store.getState().user.user_information).toEqual({});
     expect(currentScene()).toBe('login');
     expect(screen.getByLabelText('Cédula')).toHaveDisplayValue('101110111');
@@ -158,8 +163,8 @@ describe('access recovery', () => {
     expect(recoverAccess).not.toHaveBeenCalled();
   });
 
-  it.each([1, '1'])('confirms a sent reminder (validation %j)', async (validation) => {
-    const recoverAccess = jest.spyOn(QuizApi, 'recoverAccess').mockResolvedValue({ validation });
+  it('confirms a sent reminder', async () => {
+    const recoverAccess = jest.spyOn(QuizApi, 'recoverAccess').mockResolvedValue(true);
     await openSheet();
     fireEvent.changeText(recoveryEmail(), ' ana@example.com ');
     fireEvent.press(recoverButton());
@@ -170,11 +175,8 @@ describe('access recovery', () => {
     expect(recoveryEmail()).toHaveDisplayValue(' ana@example.com ');
   });
 
-  it.each([
-    ['a failed request', undefined],
-    ['an unexpected reply', { validation: 0 }],
-  ])('reports %s as an error', async (_case, reply) => {
-    jest.spyOn(QuizApi, 'recoverAccess').mockResolvedValue(reply);
+  it('reports a reminder the server did not confirm as an error', async () => {
+    jest.spyOn(QuizApi, 'recoverAccess').mockResolvedValue(false);
     await openSheet();
     fireEvent.changeText(recoveryEmail(), 'ana@example.com');
     fireEvent.press(recoverButton());

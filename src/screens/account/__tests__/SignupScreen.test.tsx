@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test/render';
-import { QuizApi, type SignupReply } from '../../../api';
+import { QuizApi, type SignupOutcome } from '../../../api';
 import { offerBackPress } from '../../../app/backButton';
 import { navigationRef } from '../../../app/navigation';
 
 const institute = { id: 3, name: 'Instituto Académico Tallora' };
-const newStudent = { id: 41, name: 'Ana Mora' };
 
 const currentScene = () => navigationRef.getCurrentRoute()?.name;
 const registerButton = () => screen.getByRole('button', { name: 'Registrar' });
@@ -74,7 +73,7 @@ describe('signup form marks', () => {
 
 describe('registration', () => {
   it('sends the trimmed form with the dial code and the institute, then opens login', async () => {
-    const signup = jest.spyOn(QuizApi, 'signup').mockResolvedValue({ client: newStudent });
+    const signup = jest.spyOn(QuizApi, 'signup').mockResolvedValue('registered');
     await renderSignup();
     fillForm();
     fireEvent.press(registerButton());
@@ -94,14 +93,14 @@ describe('registration', () => {
   });
 
   it('goes without an institute when the store holds none, and shows the logo', async () => {
-    const signup = jest.spyOn(QuizApi, 'signup').mockResolvedValue({ client: newStudent });
+    const signup = jest.spyOn(QuizApi, 'signup').mockResolvedValue('registered');
     renderApp({ scene: 'signup' });
     await screen.findByRole('button', { name: /^País:/ });
     expect(screen.getByLabelText('Tallora')).toBeOnTheScreen();
     fillForm();
     fireEvent.press(registerButton());
     await screen.findByText('Ya estás registrado');
-    expect(signup.mock.calls[0][0].companyId).toBeUndefined();
+    expect(signup.mock.calls[0]![0].companyId).toBeUndefined();
   });
 
   it.each([
@@ -120,12 +119,9 @@ describe('registration', () => {
 
   const failed = ['Información', 'Error al crear cuenta'] as const;
   const taken = ['Enhorabuena', 'Ya existe un ususario con esa identificación'] as const;
-  it.each<[string, string, string, SignupReply]>([
-    ['no client', ...failed, {}],
-    ['client null', ...failed, { client: null }],
-    ['client an empty list', ...failed, { client: [] }],
-    ['client "0"', ...taken, { client: '0' }],
-    ['client 0', ...taken, { client: 0 }],
+  it.each<[string, string, string, SignupOutcome]>([
+    ['no new student', ...failed, 'failed'],
+    ['a taken identification', ...taken, 'taken'],
   ])('a reply with %s says %j / %j and keeps the form', async (_case, title, text, reply) => {
     jest.spyOn(QuizApi, 'signup').mockResolvedValue(reply);
     await renderSignup();
@@ -141,7 +137,7 @@ describe('registration', () => {
 
   it.each([
     ['a failed request', () => Promise.reject(new SyntaxError('not JSON'))],
-    ['a null reply', () => Promise.resolve(null)],
+    ['a null reply', () => Promise.resolve(undefined)],
   ])('%s shows nothing and frees the button', async (_case, answer) => {
     jest.spyOn(QuizApi, 'signup').mockImplementation(answer);
     await renderSignup();
@@ -201,7 +197,7 @@ describe('country picker', () => {
   });
 
   it('choosing another country empties the number, which can then not be sent', async () => {
-    const signup = jest.spyOn(QuizApi, 'signup').mockResolvedValue({ client: newStudent });
+    const signup = jest.spyOn(QuizApi, 'signup').mockResolvedValue('registered');
     await renderSignup();
     fillForm();
     expect(phoneField().props.accessibilityHint).toBe('correcto');
@@ -219,7 +215,10 @@ describe('country picker', () => {
     fireEvent.changeText(phoneField(), '61234567');
     fireEvent.press(registerButton());
     await screen.findByText('Ya estás registrado');
-    expect(signup.mock.calls[0][0]).toMatchObject({ phoneNumber: '61234567', countryCode: '+507' });
+    expect(signup.mock.calls[0]![0]).toMatchObject({
+      phoneNumber: '61234567',
+      countryCode: '+507',
+    });
   });
 });
 

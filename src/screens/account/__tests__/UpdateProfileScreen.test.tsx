@@ -9,7 +9,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
 import { renderApp } from '../../../../test/render';
-import { QuizApi, type UpdateReply, type UserInformation } from '../../../api';
+import { QuizApi, type UserInformation } from '../../../api';
 import { navigationRef } from '../../../app/navigation';
 import { PERMISSIONS_TEXT, PreferenceStore } from '../../../state';
 
@@ -51,8 +51,8 @@ async function pickFromLibrary(result: ImagePicker.ImagePickerResult) {
   jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce(result);
   const alert = jest.spyOn(Alert, 'alert');
   fireEvent.press(screen.getByLabelText('Cambiar foto de perfil'));
-  const buttons: AlertButton[] = alert.mock.calls[0][2] ?? [];
-  expect(alert.mock.calls[0][0]).toBe('Select Image');
+  const buttons: AlertButton[] = alert.mock.calls[0]![2] ?? [];
+  expect(alert.mock.calls[0]![0]).toBe('Select Image');
   await act(async () =>
     buttons.find((button) => button.text === 'Elegir de la galería')?.onPress?.(),
   );
@@ -76,7 +76,7 @@ describe('profile editor, when shown', () => {
   });
 
   it('accepts a record whose e-mail is null and sends it as null', async () => {
-    updateClient.mockResolvedValue(null);
+    updateClient.mockResolvedValue(undefined);
     await showEditor({ ...ana, email: null });
     expect(screen.getByLabelText('Correo')).toHaveDisplayValue('');
     expect(announcedMark('Correo')).toBe('correcto');
@@ -131,7 +131,7 @@ describe('profile editor, save', () => {
   });
 
   it('sends the texts as typed and the record it read, without a picture', async () => {
-    updateClient.mockResolvedValue(null);
+    updateClient.mockResolvedValue(undefined);
     await showEditor(ana);
     fireEvent.changeText(screen.getByLabelText('Nombre'), '  Ana Lucía ');
     fireEvent.changeText(screen.getByLabelText('Correo'), 'Ana@Correo.cr');
@@ -145,7 +145,7 @@ describe('profile editor, save', () => {
   });
 
   it('shows a picked picture at once and sends its data', async () => {
-    updateClient.mockResolvedValue(null);
+    updateClient.mockResolvedValue(undefined);
     await showEditor(ana);
     await pickFromLibrary(picture);
     expect(screen.getByLabelText('Foto de perfil')).toHaveProp('source', {
@@ -160,7 +160,7 @@ describe('profile editor, save', () => {
   });
 
   it('keeps the picture when the picker is cancelled', async () => {
-    updateClient.mockResolvedValue(null);
+    updateClient.mockResolvedValue(undefined);
     await showEditor(ana);
     await pickFromLibrary({ canceled: true, assets: null });
     expect(screen.getByLabelText('Foto de perfil')).toHaveProp('source', {
@@ -173,7 +173,7 @@ describe('profile editor, save', () => {
 
   it('remembers the server record, says so and shows it on the preview', async () => {
     const fromServer = { ...ana, name: 'Ana Lucía', photo_url: 'c0ffee.jpg', token: 'new' };
-    updateClient.mockResolvedValue({ user: fromServer });
+    updateClient.mockResolvedValue(fromServer);
     const { store } = await showEditor(ana);
     fireEvent.changeText(screen.getByLabelText('Nombre'), 'ana lucía');
     save();
@@ -188,12 +188,9 @@ describe('profile editor, save', () => {
     ]);
   });
 
-  it.each<[string, () => Promise<UpdateReply | null>]>([
+  it.each<[string, () => Promise<UserInformation | undefined>]>([
     ['no JSON reply', () => Promise.reject(new Error('offline'))],
-    ['a reply of another form', async () => null],
-    ['no user', async () => ({ error: 'invalid e-mail address' })],
-    ['a null user', async () => ({ user: null })],
-    ['a user without id', async () => ({ user: { name: 'Ana' } })],
+    ['a reply without an updated student', async () => undefined],
   ])('on %s says so and keeps the form', async (_case, reply) => {
     updateClient.mockImplementation(reply);
     const { store } = await showEditor(ana);
@@ -205,14 +202,14 @@ describe('profile editor, save', () => {
   });
 
   it('sends once while a save is pending', async () => {
-    let answer: (reply: UpdateReply | null) => void = () => undefined;
+    let answer: (reply: UserInformation | undefined) => void = () => undefined;
     updateClient.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await showEditor(ana);
     save();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled());
     save();
     expect(updateClient).toHaveBeenCalledTimes(1);
-    await act(async () => answer(null));
+    await act(async () => answer(undefined));
     expect(screen.getByRole('button', { name: 'Guardar' })).not.toBeDisabled();
   });
 });

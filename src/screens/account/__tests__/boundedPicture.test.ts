@@ -19,6 +19,6 @@ describe('boundPicture', () => {
   ])('scales %s', async (_case, width, height, size) => {
     const picked = { uri: 'file:///big.jpg', width, height, base64: 'Ymln' };
     expect(await boundPicture(picked)).toEqual({ uri: 'file:///scaled.jpg', base64: 'c2NhbGVk' });
-    expect(manipulate.mock.results[0].value.resize).toHaveBeenLastCalledWith(size);
+    expect(manipulate.mock.results[0]!.value.resize).toHaveBeenLastCalledWith(size);
   });
 });

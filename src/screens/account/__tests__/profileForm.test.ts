@@ -1,68 +1,22 @@
-import {
-  addressMark,
-  avatarAddress,
-  emailMark,
-  fullName,
-  nameMark,
-  profilePicture,
-  recordMark,
-  startEditor,
-} from '../profileForm';
+import { studentPicture } from '../../../components/studentPicture';
+import { avatarAddress, fullName, recordField, startEditor } from '../profileForm';
 
 const folder = 'https://instituto.example/upload/customer/';
 
-describe('field rules', () => {
-  it.each([
-    ['', ''],
-    ['   ', ''],
-    ['Ana', 'danger'],
-    ['  Ana  ', 'danger'],
-    ['Anab', 'correct'],
-    [' Ana María ', 'correct'],
-  ])('name %j is %j', (text, mark) => {
-    expect(nameMark(text)).toBe(mark);
+describe('the editor at start', () => {
+  it('starts empty and unmarked without a signed-in record', () => {
+    const editor = startEditor({ email: 'ana@correo.cr' }, folder);
+    expect(editor.user).toBeUndefined();
+    expect(recordField(editor.user, 'ana@correo.cr')).toEqual({ text: '', mark: '' });
   });
 
-  it.each([
-    ['', ''],
-    ['ana@', 'danger'],
-    ['ana@correo.cr', 'correct'],
-    ['  Ana@Correo.CR  ', 'correct'],
-  ])('e-mail %j is %j', (text, mark) => {
-    expect(emailMark(text)).toBe(mark);
-  });
-
-  it.each([
-    ['', ''],
-    ['\n ', ''],
-    ['Cima', 'danger'],
-    ['Hered', 'correct'],
-    [' Cima ', 'danger'],
-  ])('address %j is %j', (text, mark) => {
-    expect(addressMark(text)).toBe(mark);
-  });
-});
-
-describe('marks from the record', () => {
   it.each([
     ['Ana', 'correct'],
-    ['x', 'correct'],
-    ['', 'danger'],
-    ['  ', 'danger'],
     [null, 'correct'],
-    [undefined, 'correct'],
-  ])('%j starts as %j', (value, mark) => {
-    expect(recordMark(value)).toBe(mark);
-  });
-
-  it('starts empty and unmarked without a signed-in record', () => {
-    expect(startEditor({ email: 'ana@correo.cr' }, folder)).toMatchObject({
-      user: undefined,
-      tiEmail: '',
-      inputMailState: '',
-      inputFullNameState: '',
-      inputDirectionState: '',
-    });
+    ['  ', 'danger'],
+  ])('starts a signed-in field with the record value %j, marked %j', (value, mark) => {
+    const editor = startEditor({ id: 7, name: 'Ana' }, folder);
+    expect(recordField(editor.user, value)).toEqual({ text: value, mark });
   });
 });
 
@@ -74,7 +28,7 @@ describe('pictures', () => {
     ['photo empty', { name: 'Ana', photo_url: '' }, { kind: 'initial', letter: 'A' }],
     ['a photo', { name: 'Ana', photo_url: 'ana.jpg' }, { kind: 'photo', uri: `${folder}ana.jpg` }],
   ])('the preview shows, for %s, %j', (_case, user, picture) => {
-    expect(profilePicture(user, folder)).toEqual(picture);
+    expect(studentPicture(user, folder)).toEqual(picture);
   });
 
   it.each([

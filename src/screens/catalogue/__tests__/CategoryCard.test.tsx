@@ -4,7 +4,7 @@ import { renderApp } from '../../../../test/render';
 import { QuizApi, type QuizArea, type QuizAreaList } from '../../../api';
 import { navigationRef } from '../../../app/navigation';
 import { PreferenceStore } from '../../../state';
-import { progressFigure } from '../CategoryCard';
+import { progressFigure } from '../catalogueModel';
 
 const taken = (client_apply: QuizAreaList['client_apply']): QuizAreaList => ({ client_apply });
 

@@ -137,8 +137,12 @@ describe('ExamsScreen', () => {
       answer([], 1);
       renderApp({ scene: 'drawer', user: { id: 7, name: 'María' } });
 
-      // One in the greeting, one in the drawer panel, which shows it for the same record.
-      expect(await screen.findAllByLabelText('Logo del instituto')).toHaveLength(2);
+      // One in the greeting, one in the drawer panel, which shows it for the same record; the
+      // closed panel is hidden from screen readers.
+      expect(
+        await screen.findAllByLabelText('Logo del instituto', { includeHiddenElements: true }),
+      ).toHaveLength(2);
+      expect(screen.getAllByLabelText('Logo del instituto')).toHaveLength(1);
       expect(screen.queryByLabelText('Inicial de María')).toBeNull();
     });
   });

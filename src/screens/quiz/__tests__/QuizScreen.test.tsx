@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, Dimensions, type AppStateStatus } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, AppState, Dimensions, type AppStateStatus } from 'react-native';
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type QuizQuestion } from '../../../api';
@@ -65,7 +65,7 @@ function answer(text: string, send = 'Siguiente') {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  saveQuiz.mockReset().mockResolvedValue(1);
+  saveQuiz.mockReset().mockResolvedValue({ status: 200, confirmed: true });
   PreferenceStore.set('user', JSON.stringify({ id: 7, name: 'Ana', token: 'tok' }));
   PreferenceStore.set('pendingUploads', undefined);
 });
@@ -170,7 +170,63 @@ describe('asking a question', () => {
   });
 });
 
+describe('what a screen reader meets', () => {
+  it("offers the current card's answers only, as a radio group named by its question", async () => {
+    await open(exam(5));
+    await scrolledTo(1);
+    // The next card is drawn beside the current one, but hidden.
+    expect(screen.getAllByRole('radio', { includeHiddenElements: true }).length).toBeGreaterThan(2);
+    const group = screen.getByLabelText('¿Pregunta número 1?');
+    expect(group).toHaveProp('role', 'radiogroup');
+    expect(within(group).getAllByRole('radio')).toHaveLength(2);
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+  });
+
+  it('says which answer is chosen, and that none can be chosen while one is judged', async () => {
+    await open(exam(5));
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
+    fireEvent.press(row('Falsa 1'));
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName(
+      'Falsa 1, seleccionada',
+    );
+    expect(row('Correcta 1')).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Siguiente' }));
+    // The reveal selects the correct answer; the rows wait for the next question.
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName(
+      'Correcta 1, correcta',
+    );
+    expect(row('Falsa 1')).toBeDisabled();
+    expect(row('Correcta 1')).toBeDisabled();
+  });
+
+  it('names the progress bar and reads its position', async () => {
+    await open(exam(5));
+    expect(
+      screen.getByRole('progressbar', { name: 'Progreso del examen' }),
+    ).toHaveAccessibilityValue({ min: 0, max: 100, now: 20, text: 'Pregunta 1 de 5' });
+  });
+
+  it('announces the time left every 10 seconds, the last at 10 seconds', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await open(exam(5));
+    announce.mockClear();
+    for (let second = 1; second < 60; second += 1) await wait(1000);
+    const spoken = announce.mock.calls.map(([text]) => text);
+    expect(spoken).toEqual([50, 40, 30, 20, 10].map((left) => `Quedan ${left} segundos`));
+  });
+});
+
 describe('finishing the exam', () => {
+  it('uploads an exam opened without an area with no exam id, not 0', async () => {
+    renderApp({ scene: 'quiz', inputs: { quiz_area_name: 'Sin área', result: exam(1) } });
+    await screen.findByText('Sin área');
+    answer('Correcta 1', 'Enviar');
+    await act(async () => {});
+    expect(saveQuiz).toHaveBeenCalledTimes(1);
+    expect(saveQuiz.mock.calls[0]![1]).toBeUndefined();
+  });
+
   it('shows the finished dialog above the last notice, sends the answers, and opens the result', async () => {
     await open(exam(3));
     answer('Correcta 1');
@@ -187,7 +243,7 @@ describe('finishing the exam', () => {
     expect(screen.getByText('¡Bien hecho!')).toBeTruthy();
     await act(async () => {});
     expect(saveQuiz).toHaveBeenCalledTimes(1);
-    const [clientId, quizId, answers, token, attemptId] = saveQuiz.mock.calls[0];
+    const [clientId, quizId, answers, token, attemptId] = saveQuiz.mock.calls[0]!;
     expect([clientId, quizId, token]).toEqual([7, 4, 'tok']);
     expect(answers).toEqual([
       { question_id: 1, answer_id: 12, is_correct: 1, point: 2 },

@@ -73,6 +73,7 @@ describe('OnboardingScreen when shown', () => {
     await showOnboarding();
     act(() => pressBack());
     expect(stackKeys()).toEqual(['onboarding']);
+    restAt(3 * WIDTH);
     fireEvent.press(screen.getByRole('button', { name: 'Comencemos' }));
     act(() => pressBack());
     expect(stackKeys()).toEqual(['onboarding', 'welcome']);
@@ -113,8 +114,11 @@ describe('OnboardingScreen paging', () => {
     { presses: 3, states: ['paused', 'paused', 'playing'] },
   ])('"Siguiente" pressed $presses times plays the page reached', async ({ presses, states }) => {
     await showOnboarding();
-    const buttons = screen.getAllByRole('button', { name: 'Siguiente' });
-    buttons.slice(0, presses).forEach((button) => fireEvent.press(button));
+    for (let press = 0; press < presses; press += 1) {
+      // Only the shown page's button is within reach.
+      expect(screen.getAllByRole('button', { name: /^(Siguiente|Comencemos)$/ })).toHaveLength(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Siguiente' }));
+    }
     expect(playerStates()).toEqual(states);
   });
 
@@ -129,6 +133,7 @@ describe('OnboardingScreen paging', () => {
 
   it('"Comencemos" opens the welcome screen above the onboarding', async () => {
     await showOnboarding();
+    restAt(3 * WIDTH);
     fireEvent.press(screen.getByRole('button', { name: 'Comencemos' }));
     expect(stackKeys()).toEqual(['onboarding', 'welcome']);
     expect(screen.getByText('Iniciemos')).toBeOnTheScreen();

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -5,7 +6,7 @@ import { renderApp } from '../../../../test/render';
 import { QuizApi, type CompanyReply } from '../../../api';
 import { navigationRef } from '../../../app/navigation';
 import { PreferenceStore, type PreferenceKey } from '../../../state';
-import * as answerOutbox from '../../quiz/answerOutbox';
+import * as answerOutbox from '../../../state/answerOutbox';
 
 const institute: CompanyReply = {
   company: { id: 1, name: 'Instituto Académico Tallora' },
@@ -115,6 +116,26 @@ describe('SplashScreen routing', () => {
     await advance(10_000);
     expect(stackScenes()).toEqual(['splashscreen', 'login']);
   });
+
+  it.each([
+    ['a stored student', { showOnboarding: 'true', user: JSON.stringify(student) }, 'exams'],
+    ['no stored student', { showOnboarding: 'true' }, 'login'],
+  ])(
+    'shown again after its move, with %s, replaces itself by its table',
+    async (_case, stored, next) => {
+      storePreferences(stored);
+      renderApp();
+      await settle();
+      await advance(3000);
+      act(() => navigationRef.dispatch(StackActions.replace('instuctions', { quiz_area_id: 3 })));
+      expect(stackScenes()).toEqual(['splashscreen', 'instuctions']);
+
+      act(() => navigationRef.goBack());
+      await settle();
+      expect(stackScenes()).toEqual([next === 'exams' ? 'drawer' : next]);
+      expect(navigationRef.getCurrentRoute()?.name).toBe(next);
+    },
+  );
 
   it('counts the 3 s from the reply, not from the start', async () => {
     let answer: (reply: CompanyReply) => void = () => undefined;

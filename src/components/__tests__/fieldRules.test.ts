@@ -1,6 +1,6 @@
-import { capitalizeFirstLetter, fieldRules, markField } from '../validation';
+import { capitalizeFirstLetter, fieldRules, markField, recordMark } from '../fieldRules';
 
-describe('account field marks', () => {
+describe('field marks, one table for every form', () => {
   it.each([
     ['identification', '', ''],
     ['identification', '   ', ''],
@@ -20,8 +20,34 @@ describe('account field marks', () => {
     ['email', ' Ana@Example.com ', 'correct'],
     ['email', 'ana@example', 'danger'],
     ['email', '\t', ''],
+    ['email', 'ana@', 'danger'],
+    ['email', '  Ana@Correo.CR  ', 'correct'],
+    ['fullName', '  Ana  ', 'danger'],
+    ['fullName', 'Anab', 'correct'],
+    ['fullName', ' Ana María ', 'correct'],
+    ['profileAddress', '', ''],
+    ['profileAddress', '\n ', ''],
+    ['profileAddress', 'Cima', 'danger'],
+    ['profileAddress', ' Cima ', 'danger'],
+    ['profileAddress', 'Hered', 'correct'],
+    ['contactText', 'Hola', 'danger'],
+    ['contactText', '  Hola  ', 'danger'],
+    ['contactText', 'Hola!', 'correct'],
   ] as const)('%s %j is marked %j', (field, text, mark) => {
     expect(markField(text, fieldRules[field])).toBe(mark);
+  });
+});
+
+describe('marks from a stored record', () => {
+  it.each([
+    ['Ana', 'correct'],
+    ['x', 'correct'],
+    ['', 'danger'],
+    ['  ', 'danger'],
+    [null, 'correct'],
+    [undefined, 'correct'],
+  ])('%j starts as %j', (value, mark) => {
+    expect(recordMark(value)).toBe(mark);
   });
 });
 

@@ -15,8 +15,6 @@ const STUDENTS_PER_GROUP = Number(process.env.BENCH_STUDENTS ?? 20);
 const HISTORY_SIZES = [0, 2000, 20000];
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
-/** Answers of one stored exam in the made-up histories: the most one upload may hold. */
-const ANSWERS_PER_EXAM = 1000;
 /** A first run, not counted, so the figures compare a warm server with a warm server. */
 const WARM_UP_SECONDS = 2;
 /** Exams sent twice with the same attempt id, as the app does when a confirmation was lost. */
@@ -98,26 +96,22 @@ async function signedInStudents(api, group) {
 }
 
 /**
- * Gives each student a history of `answers` answers, uploaded as the app uploads exams (the
- * largest allowed), so whatever the server keeps per stored exam is kept for these too.
+ * Gives each student a history of `answers` answers, uploaded as the app uploads exams (each a
+ * whole category's questions answered once, category after category), so whatever the server
+ * keeps per stored exam is kept for these too.
  */
-async function writeHistories(api, students, answers, bank) {
+async function writeHistories(api, students, answers, exams) {
   await Promise.all(
     students.map(async (student) => {
-      for (let written = 0; written < answers; written += ANSWERS_PER_EXAM) {
-        const count = Math.min(ANSWERS_PER_EXAM, answers - written);
+      for (let written = 0, turn = 0; written < answers; turn += 1) {
+        const exam = exams[turn % exams.length];
+        const count = Math.min(exam.answers.length, answers - written);
         await post(
           `${api}save_quiz_by_user`,
-          {
-            client_id: student.id,
-            quiz_id: null,
-            answers: Array.from({ length: count }, (_, position) => ({
-              question_id: position + 1,
-              answer_id: bank[(written + position) % bank.length].answers[0].answer_id,
-            })),
-          },
+          { client_id: student.id, quiz_id: exam.quizId, answers: exam.answers.slice(0, count) },
           student.token,
         );
+        written += count;
       }
     }),
   );
@@ -209,34 +203,40 @@ async function main() {
       DATABASE_URL: `sqlite:${databaseFile}`,
       UPLOAD_DIR: path.join(dir, 'upload'),
       MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
-      // Every student signs in once from this one address.
+      // Every student signs up and in once, all from this one address.
       LOGIN_RATE_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
+      LOGIN_ADDRESS_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
+      SIGNUP_RATE_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
     }),
     // In the server's folder, whose packages hold Fastify.
     startProcess([process.execPath, '-e', BARE_SERVER], {}, path.join(root, 'server')),
   ]);
   try {
     const api = `${server.url}/api/quiz/`;
-    const bank = await post(`${api}get_app_general_quiz`, {});
+    const areas = await post(`${api}get_quiz_area`, { search: '' });
+    const exams = [];
+    for (const area of areas) {
+      const questions = await post(`${api}get_quiz_area_questions`, {
+        quiz_area_id: area.quiz_area_id,
+      });
+      exams.push({
+        quizId: area.quiz_area_id,
+        answers: questions.map((question, position) => ({
+          question_id: position + 1,
+          answer_id: question.answers[0].answer_id,
+        })),
+      });
+    }
     const groups = [];
     for (const [group, answers] of HISTORY_SIZES.entries()) {
       const students = await signedInStudents(api, group);
-      await writeHistories(api, students, answers, bank);
+      await writeHistories(api, students, answers, exams);
       groups.push({ answers, students });
     }
-    const areas = await post(`${api}get_quiz_area`, { search: '' });
-    const questions = await post(`${api}get_quiz_area_questions`, {
-      quiz_area_id: areas[0].quiz_area_id,
-    });
     const exam = (student) => ({
       client_id: student.id,
-      quiz_id: areas[0].quiz_area_id,
-      answers: questions.map((question, position) => ({
-        question_id: position + 1,
-        answer_id: question.answers[0].answer_id,
-        is_correct: 0,
-        point: 2,
-      })),
+      quiz_id: exams[0].quizId,
+      answers: exams[0].answers,
     });
     console.log(
       `${STUDENTS_PER_GROUP} students per history size (${HISTORY_SIZES.join(' / ')} answers), ` +

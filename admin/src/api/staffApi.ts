@@ -1,0 +1,104 @@
+import { fetchUtils, HttpError } from 'react-admin';
+import simpleRestProvider from 'ra-data-simple-rest';
+
+import type {
+  BankFormat,
+  CategoryProgress,
+  CategoryResults,
+  DayResults,
+  ImportPreview,
+  ImportSummary,
+  QuestionStatistics,
+  RejudgeSummary,
+  StaffAccount,
+  StaffIdentity,
+  Student,
+} from './records';
+
+export const API_BASE = '/api/admin';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+// The server answers every refusal with `{ error }`: that text becomes the error's message.
+function errorMessage(body: unknown, status: number): string {
+  if (typeof body === 'object' && body !== null && 'error' in body) {
+    const { error } = body as { error: unknown };
+    if (typeof error === 'string') return error;
+  }
+  return status === 0 ? 'sin conexión con el servidor' : `error del servidor (${status})`;
+}
+
+// Same-origin requests carry the session cookie; the browser adds the Origin header the server
+// checks on every change.
+export const httpClient = async (url: string, options: fetchUtils.Options = {}) => {
+  try {
+    return await fetchUtils.fetchJson(url, { ...options, credentials: 'same-origin' });
+  } catch (error) {
+    if (error instanceof HttpError) {
+      throw new HttpError(errorMessage(error.body, error.status), error.status, error.body);
+    }
+    throw new HttpError('sin conexión con el servidor', 0);
+  }
+};
+
+export const dataProvider = simpleRestProvider(API_BASE, httpClient);
+
+async function call<T>(method: Method, path: string, body?: unknown): Promise<T> {
+  const { json } = await httpClient(`${API_BASE}${path}`, {
+    method,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return json as T;
+}
+
+const periodQuery = (period: { from: string; to: string }) => {
+  const query = new URLSearchParams();
+  if (period.from) query.set('from', period.from);
+  if (period.to) query.set('to', period.to);
+  const text = query.toString();
+  return text ? `?${text}` : '';
+};
+
+export type ImportRequest = {
+  format: BankFormat;
+  text: string;
+  category?: string;
+  subcategory?: string;
+};
+
+// The operations beyond plain records, one function each.
+export const staffApi = {
+  session: () => call<{ staff: StaffIdentity | null }>('GET', '/session'),
+  signIn: (email: string, password: string) =>
+    call<StaffIdentity>('POST', '/session', { email, password }),
+  signOut: () => call<{ ok: boolean }>('DELETE', '/session'),
+  changePassword: (currentPassword: string, newPassword: string) =>
+    call<StaffIdentity>('POST', '/session/password', {
+      current_password: currentPassword,
+      new_password: newPassword,
+    }),
+  rejudge: (questionId: number) => call<RejudgeSummary>('POST', `/questions/${questionId}/rejudge`),
+  revokeSessions: (studentId: number) =>
+    call<Student>('POST', `/students/${studentId}/revoke-sessions`),
+  sendReminder: (studentId: number) =>
+    call<{ sent: boolean }>('POST', `/students/${studentId}/reminder`),
+  progress: (studentId: number) =>
+    call<CategoryProgress[]>('GET', `/students/${studentId}/progress`),
+  resetStaffPassword: (staffId: number) =>
+    call<StaffAccount>('POST', `/staff/${staffId}/reset-password`),
+  categoryResults: (period: { from: string; to: string }) =>
+    call<{ categories: CategoryResults[]; days: DayResults[] }>(
+      'GET',
+      `/statistics/categories${periodQuery(period)}`,
+    ),
+  questionStatistics: (period: { from: string; to: string }) =>
+    call<QuestionStatistics[]>('GET', `/statistics/questions${periodQuery(period)}`),
+  previewImport: (request: ImportRequest) =>
+    call<ImportPreview>('POST', '/import/preview', request),
+  commitImport: (request: ImportRequest) => call<ImportSummary>('POST', '/import/commit', request),
+};
+
+// Downloads go through the browser itself, which sends the session cookie with a plain link.
+export const exportUrl = (format: BankFormat) => `${API_BASE}/export?format=${format}`;
+export const attemptsCsvUrl = (filter: Record<string, unknown>) =>
+  `${API_BASE}/attempts/export.csv?filter=${encodeURIComponent(JSON.stringify(filter))}`;

@@ -1,0 +1,103 @@
+import AccountTreeIcon from '@mui/icons-material/AccountTree';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import BadgeIcon from '@mui/icons-material/Badge';
+import CategoryIcon from '@mui/icons-material/Category';
+import PeopleIcon from '@mui/icons-material/People';
+import QuizIcon from '@mui/icons-material/Quiz';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
+
+import { authProvider } from '../api/authProvider';
+import type { StaffRole } from '../api/records';
+import { dataProvider } from '../api/staffApi';
+import { i18nProvider } from '../i18n/i18nProvider';
+import { CategoryCreate, CategoryEdit, CategoryList } from '../screens/bank/categories';
+import { ImportScreen } from '../screens/bank/ImportScreen';
+import {
+  QuestionCreate,
+  QuestionEdit,
+  QuestionList,
+  QuestionShow,
+} from '../screens/bank/questions';
+import { SubcategoryCreate, SubcategoryEdit, SubcategoryList } from '../screens/bank/subcategories';
+import { InstituteScreen } from '../screens/institute/InstituteScreen';
+import { AttemptList, AttemptShow } from '../screens/results/attempts';
+import { ResultsScreen } from '../screens/results/ResultsScreen';
+import { SignInScreen } from '../screens/session/SignInScreen';
+import { StaffCreate, StaffEdit, StaffList } from '../screens/staff/staff';
+import { StudentEdit, StudentList, StudentShow } from '../screens/students/students';
+import { consoleTheme } from '../theme/theme';
+import { ConsoleLayout } from './ConsoleLayout';
+
+// The screens of the console; viewers get every list and page, admins also the forms.
+export function App() {
+  return (
+    <Admin
+      title="Consola Tallora"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      theme={consoleTheme}
+      layout={ConsoleLayout}
+      dashboard={ResultsScreen}
+      loginPage={SignInScreen}
+      requireAuth
+      disableTelemetry
+    >
+      {(role: StaffRole) => {
+        const admin = role === 'admin';
+        return (
+          <>
+            <Resource
+              name="categories"
+              icon={CategoryIcon}
+              list={CategoryList}
+              create={admin ? CategoryCreate : undefined}
+              edit={admin ? CategoryEdit : undefined}
+              recordRepresentation="name"
+            />
+            <Resource
+              name="subcategories"
+              icon={AccountTreeIcon}
+              list={SubcategoryList}
+              create={admin ? SubcategoryCreate : undefined}
+              edit={admin ? SubcategoryEdit : undefined}
+              recordRepresentation="name"
+            />
+            <Resource
+              name="questions"
+              icon={QuizIcon}
+              list={QuestionList}
+              create={admin ? QuestionCreate : undefined}
+              edit={admin ? QuestionEdit : undefined}
+              show={QuestionShow}
+              recordRepresentation="text"
+            />
+            <Resource
+              name="students"
+              icon={PeopleIcon}
+              list={StudentList}
+              show={StudentShow}
+              edit={admin ? StudentEdit : undefined}
+              recordRepresentation="name"
+            />
+            <Resource name="attempts" list={AttemptList} show={AttemptShow} icon={AssignmentIcon} />
+            <Resource
+              name="staff"
+              icon={BadgeIcon}
+              list={StaffList}
+              create={admin ? StaffCreate : undefined}
+              edit={admin ? StaffEdit : undefined}
+              recordRepresentation="name"
+            />
+            <Resource name="institute" />
+            <CustomRoutes>
+              <Route path="/importar" element={<ImportScreen />} />
+              <Route path="/instituto" element={<InstituteScreen />} />
+            </CustomRoutes>
+          </>
+        );
+      }}
+    </Admin>
+  );
+}

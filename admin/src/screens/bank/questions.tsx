@@ -1,0 +1,229 @@
+import Alert from '@mui/material/Alert';
+import Typography from '@mui/material/Typography';
+import {
+  ArrayField,
+  ArrayInput,
+  BooleanField,
+  BooleanInput,
+  Button,
+  Create,
+  Datagrid,
+  DeleteButton,
+  Edit,
+  FunctionField,
+  List,
+  NumberField,
+  NumberInput,
+  ReferenceField,
+  ReferenceInput,
+  SaveButton,
+  SearchInput,
+  SelectInput,
+  Show,
+  SimpleForm,
+  SimpleFormIterator,
+  SimpleShowLayout,
+  TextField,
+  TextInput,
+  Toolbar,
+  maxLength,
+  maxValue,
+  minValue,
+  required,
+  useNotify,
+  useRecordContext,
+  useRefresh,
+} from 'react-admin';
+import { useState } from 'react';
+
+import type { Question } from '../../api/records';
+import { staffApi } from '../../api/staffApi';
+import { useIsAdmin } from '../../components/useIsAdmin';
+import { checkAnswers } from './answerRules';
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="Buscar" />,
+  <ReferenceInput key="list" source="quiz_area_list_id" reference="subcategories" alwaysOn>
+    <SelectInput optionText="name" label="Subcategoría" />
+  </ReferenceInput>,
+  <SelectInput
+    key="retired"
+    source="retired"
+    label="Estado"
+    alwaysOn
+    choices={[
+      { id: 0, name: 'En uso' },
+      { id: 1, name: 'Retiradas' },
+    ]}
+  />,
+];
+
+export function QuestionList() {
+  const isAdmin = useIsAdmin();
+  return (
+    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
+      <Datagrid rowClick={isAdmin ? 'edit' : 'show'} bulkActionButtons={false}>
+        <NumberField source="id" />
+        <TextField source="text" />
+        <ReferenceField source="quiz_area_list_id" reference="subcategories" link={false}>
+          <TextField source="name" />
+        </ReferenceField>
+        <NumberField source="answered_count" label="Intentos" />
+        <FunctionField<Question>
+          source="retired"
+          label="Estado"
+          render={(record) => (record.retired ? 'Retirada' : 'En uso')}
+        />
+      </Datagrid>
+    </List>
+  );
+}
+
+function QuestionForm() {
+  return (
+    <>
+      <ReferenceInput source="quiz_area_list_id" reference="subcategories" perPage={500}>
+        <SelectInput optionText="name" validate={required()} fullWidth />
+      </ReferenceInput>
+      <TextInput
+        source="text"
+        validate={[required(), maxLength(2000)]}
+        multiline
+        minRows={2}
+        fullWidth
+      />
+      <NumberInput
+        source="point"
+        defaultValue={2}
+        validate={[required(), minValue(1), maxValue(100)]}
+        step={1}
+      />
+      <ArrayInput source="answers" validate={checkAnswers}>
+        <SimpleFormIterator inline disableReordering disableClear>
+          <TextInput
+            source="text"
+            label="Respuesta"
+            validate={[required(), maxLength(500)]}
+            sx={{ minWidth: { xs: '100%', sm: 360 } }}
+          />
+          <BooleanInput source="is_correct" label="Correcta" defaultValue={false} />
+        </SimpleFormIterator>
+      </ArrayInput>
+      <BooleanInput
+        source="retired"
+        label="Retirada (no aparece en exámenes nuevos; se conserva en el historial)"
+        defaultValue={false}
+      />
+    </>
+  );
+}
+
+const blankAnswers = [
+  { text: '', is_correct: true },
+  { text: '', is_correct: false },
+];
+
+export function QuestionCreate() {
+  return (
+    <Create redirect="edit">
+      <SimpleForm defaultValues={{ answers: blankAnswers, point: 2, retired: false }}>
+        <QuestionForm />
+      </SimpleForm>
+    </Create>
+  );
+}
+
+// A question someone answered stays in their history: it can be retired, not deleted.
+function QuestionToolbar() {
+  const record = useRecordContext<Question>();
+  return (
+    <Toolbar sx={styles.toolbar}>
+      <SaveButton />
+      {record && record.answered_count === 0 ? (
+        <DeleteButton mutationMode="pessimistic" />
+      ) : (
+        <Typography variant="body2" color="text.secondary">
+          {record?.answered_count === 1
+            ? 'Respondida en 1 intento'
+            : `Respondida en ${record?.answered_count} intentos`}
+          : no se puede eliminar, solo retirar.
+        </Typography>
+      )}
+    </Toolbar>
+  );
+}
+
+function RejudgeNotice() {
+  const record = useRecordContext<Question>();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [busy, setBusy] = useState(false);
+  if (!record || record.outdated_count === 0) return null;
+  const rejudge = async () => {
+    setBusy(true);
+    try {
+      const summary = await staffApi.rejudge(record.id);
+      notify(`Se recalificaron ${summary.rejudged} intentos`, { type: 'success' });
+      refresh();
+    } catch (error) {
+      notify((error as Error).message, { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Alert
+      severity="warning"
+      sx={styles.notice}
+      action={
+        <Button label="Recalificar intentos" onClick={rejudge} disabled={busy} color="inherit" />
+      }
+    >
+      {record.outdated_count === 1
+        ? '1 intento se calificó con la clave anterior.'
+        : `${record.outdated_count} intentos se calificaron con la clave anterior.`}
+    </Alert>
+  );
+}
+
+export function QuestionEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect={false}>
+      <SimpleForm toolbar={<QuestionToolbar />}>
+        <RejudgeNotice />
+        <QuestionForm />
+      </SimpleForm>
+    </Edit>
+  );
+}
+
+export function QuestionShow() {
+  return (
+    <Show>
+      <SimpleShowLayout>
+        <TextField source="text" />
+        <ReferenceField source="quiz_area_list_id" reference="subcategories" link={false}>
+          <TextField source="name" />
+        </ReferenceField>
+        <NumberField source="point" />
+        <ArrayField source="answers">
+          <Datagrid bulkActionButtons={false} rowClick={false}>
+            <TextField source="text" label="Respuesta" />
+            <BooleanField source="is_correct" label="Correcta" />
+          </Datagrid>
+        </ArrayField>
+        <NumberField source="answered_count" />
+        <FunctionField<Question>
+          source="retired"
+          label="Estado"
+          render={(record) => (record.retired ? 'Retirada' : 'En uso')}
+        />
+      </SimpleShowLayout>
+    </Show>
+  );
+}
+
+const styles = {
+  toolbar: { display: 'flex', gap: 2, flexWrap: 'wrap' },
+  notice: { mb: 2, width: '100%' },
+} as const;

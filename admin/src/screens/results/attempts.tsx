@@ -1,0 +1,116 @@
+import Chip from '@mui/material/Chip';
+import Link from '@mui/material/Link';
+import {
+  ArrayField,
+  BooleanField,
+  Datagrid,
+  DateInput,
+  FunctionField,
+  List,
+  NumberField,
+  ReferenceField,
+  ReferenceInput,
+  SearchInput,
+  SelectInput,
+  Show,
+  SimpleShowLayout,
+  TextField,
+  TopToolbar,
+  FilterButton,
+  useListContext,
+} from 'react-admin';
+
+import type { Attempt, ReviewedAnswer } from '../../api/records';
+import { attemptsCsvUrl } from '../../api/staffApi';
+import { DateTimeText } from '../../components/DateTimeText';
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="Estudiante o cédula" />,
+  <ReferenceInput key="quiz" source="quiz_id" reference="categories" alwaysOn>
+    <SelectInput optionText="name" label="Categoría" />
+  </ReferenceInput>,
+  <DateInput key="from" source="created_from" alwaysOn />,
+  <DateInput key="to" source="created_to" alwaysOn />,
+];
+
+// The file the server writes for the filters on screen, downloaded with the session cookie.
+function CsvLink() {
+  const { filterValues } = useListContext();
+  return (
+    <Link href={attemptsCsvUrl(filterValues)} download underline="hover" sx={styles.csv}>
+      Descargar CSV
+    </Link>
+  );
+}
+
+function AttemptListActions() {
+  return (
+    <TopToolbar>
+      <FilterButton />
+      <CsvLink />
+    </TopToolbar>
+  );
+}
+
+export function AttemptList() {
+  return (
+    <List
+      filters={filters}
+      actions={<AttemptListActions />}
+      sort={{ field: 'created_at', order: 'DESC' }}
+      exporter={false}
+    >
+      <Datagrid rowClick="show" bulkActionButtons={false}>
+        <DateTimeText source="created_at" />
+        <ReferenceField source="customer_id" reference="students" link="show">
+          <TextField source="name" />
+        </ReferenceField>
+        <TextField source="category_name" emptyText="Examen general" />
+        <NumberField source="percent" />
+        <BooleanField source="passed" />
+      </Datagrid>
+    </List>
+  );
+}
+
+export function AttemptShow() {
+  return (
+    <Show>
+      <SimpleShowLayout>
+        <ReferenceField source="customer_id" reference="students" link="show">
+          <TextField source="name" />
+        </ReferenceField>
+        <TextField source="category_name" emptyText="Examen general" />
+        <DateTimeText source="created_at" />
+        <FunctionField<Attempt>
+          label="Resultado"
+          render={(record) =>
+            `${record.correct_count} de ${record.answer_count} correctas (${record.percent} %), ${record.score} puntos`
+          }
+        />
+        <BooleanField source="passed" />
+        <DateTimeText source="rejudged_at" emptyText="—" />
+        <ArrayField source="review" label="Respuestas">
+          <Datagrid bulkActionButtons={false} rowClick={false}>
+            <NumberField source="position" label="N.º" />
+            <TextField source="question" label="Pregunta" />
+            <TextField source="answer" label="Respuesta elegida" />
+            <FunctionField<ReviewedAnswer>
+              label="Resultado"
+              render={(answer) =>
+                answer.is_correct ? (
+                  <Chip label="Correcta" color="success" size="small" />
+                ) : (
+                  <Chip label="Incorrecta" color="error" size="small" />
+                )
+              }
+            />
+            <TextField source="correct_answer" label="Respuesta correcta" />
+          </Datagrid>
+        </ArrayField>
+      </SimpleShowLayout>
+    </Show>
+  );
+}
+
+const styles = { csv: { alignSelf: 'center', ml: 1 } } as const;

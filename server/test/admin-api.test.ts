@@ -1,0 +1,492 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { addStaff } from '../src/admin/staff-accounts';
+import { DEMO_STUDENT } from '../src/db/seed';
+import {
+  sessionCookie,
+  signInStaff,
+  staffCall,
+  staffClient,
+  type StaffClient,
+} from './admin-helpers';
+import { databaseSnapshot, startTestServer, type TestServer } from './helpers';
+
+const HOUR = 60 * 60 * 1000;
+let clock = Date.parse('2026-06-01T08:00:00Z');
+
+let server: TestServer;
+let admin: StaffClient;
+let viewer: StaffClient;
+before(async () => {
+  server = await startTestServer({ env: { LOGIN_RATE_LIMIT: '3' }, now: () => clock });
+  admin = await staffClient(server, 'admin');
+  viewer = await staffClient(server, 'viewer');
+});
+after(() => server.close());
+
+async function firstSubcategory(): Promise<{ id: number; quiz_area_id: number }> {
+  const reply = await admin.call('GET', '/subcategories?range=[0,0]&sort=["id","ASC"]');
+  return reply.json()[0];
+}
+
+const questionBody = (listId: number, text: string, correct = 0) => ({
+  quiz_area_list_id: listId,
+  text,
+  point: 2,
+  answers: ['Primera', 'Segunda', 'Tercera'].map((answer, index) => ({
+    text: answer,
+    is_correct: index === correct,
+  })),
+});
+
+describe('staff sign-in', () => {
+  it('asks for a new password before anything else, then takes only the new one', async () => {
+    const { password } = await addStaff(server.db, {
+      email: 'Nueva@Instituto.example',
+      name: 'Nueva',
+      role: 'admin',
+    });
+    const first = await signInStaff(server, 'nueva@instituto.example', password);
+    assert.equal(first.statusCode, 200);
+    assert.equal(first.json().must_change_password, true);
+    const cookieHeader = String(first.headers['set-cookie']);
+    assert.match(cookieHeader, /HttpOnly/);
+    assert.match(cookieHeader, /SameSite=Strict/);
+    assert.doesNotMatch(cookieHeader, /Secure/);
+    const behindTls = await staffCall(server, '')(
+      'POST',
+      '/session',
+      { email: 'nueva@instituto.example', password },
+      { 'x-forwarded-proto': 'https' },
+    );
+    assert.match(String(behindTls.headers['set-cookie']), /; Secure/);
+    const call = staffCall(server, sessionCookie(first));
+    assert.equal((await call('GET', '/categories')).statusCode, 403);
+
+    const short = await call('POST', '/session/password', {
+      current_password: password,
+      new_password: 'corta',
+    });
+    assert.equal(short.statusCode, 400);
+    const changed = await call('POST', '/session/password', {
+      current_password: password,
+      new_password: 'una clave bastante larga',
+    });
+    assert.equal(changed.statusCode, 200);
+    const renewed = staffCall(server, sessionCookie(changed));
+    assert.equal((await renewed('GET', '/categories')).statusCode, 200);
+    // The session opened with the one-time password ended with it.
+    assert.deepEqual((await call('GET', '/session')).json(), { staff: null });
+    assert.equal((await signInStaff(server, 'nueva@instituto.example', password)).statusCode, 401);
+    const again = await signInStaff(server, 'nueva@instituto.example', 'una clave bastante larga');
+    assert.equal(again.json().must_change_password, false);
+  });
+
+  it('throttles failed sign-ins per account, right password included', async () => {
+    clock += 16 * 60 * 1000;
+    const { password } = await addStaff(server.db, {
+      email: 'lenta@instituto.example',
+      name: 'Lenta',
+      role: 'viewer',
+    });
+    for (let i = 0; i < 3; i += 1) {
+      const reply = await signInStaff(server, 'lenta@instituto.example', 'no es esta');
+      assert.equal(reply.statusCode, 401);
+      assert.deepEqual(Object.keys(reply.json()), ['error']);
+    }
+    assert.equal((await signInStaff(server, 'lenta@instituto.example', password)).statusCode, 429);
+    clock += 16 * 60 * 1000;
+    assert.equal((await signInStaff(server, 'lenta@instituto.example', password)).statusCode, 200);
+  });
+
+  it('refuses every route without a session', async () => {
+    for (const [method, url] of [
+      ['GET', '/categories'],
+      ['GET', '/students/1'],
+      ['POST', '/categories'],
+      ['GET', '/statistics/questions'],
+    ] as const) {
+      const reply = await staffCall(server, '')(method, url, method === 'POST' ? {} : undefined);
+      assert.equal(reply.statusCode, 401, `${method} ${url}`);
+    }
+  });
+});
+
+describe('roles and cross-site requests', () => {
+  it('lets a viewer read but change nothing', async () => {
+    const sub = await firstSubcategory();
+    assert.equal((await viewer.call('GET', '/questions')).statusCode, 200);
+    const snapshot = await databaseSnapshot(server.db);
+    const writes = [
+      ['POST', '/categories', { name: 'Nueva categoría' }],
+      ['PUT', `/subcategories/${sub.id}`, { quiz_area_id: sub.quiz_area_id, name: 'Otro' }],
+      ['DELETE', `/subcategories/${sub.id}`, undefined],
+      ['POST', '/questions', questionBody(sub.id, '¿Visor?')],
+      ['POST', '/import/commit', { format: 'aiken', text: '', category: 'x', subcategory: 'y' }],
+      ['POST', '/staff', { email: 'x@instituto.example', name: 'X', role: 'admin' }],
+    ] as const;
+    for (const [method, url, body] of writes) {
+      const reply = await viewer.call(method, url, body);
+      assert.equal(reply.statusCode, 403, `${method} ${url}`);
+    }
+    assert.equal(await databaseSnapshot(server.db), snapshot);
+  });
+
+  it('refuses an admin change without this site as its Origin', async () => {
+    for (const headers of [
+      { origin: 'https://otro.example' },
+      { origin: 'http://localhost:80.otro.example' },
+      { origin: 'null' },
+      { origin: '' },
+    ]) {
+      const reply = await admin.call('POST', '/categories', { name: 'Desde fuera' }, headers);
+      assert.equal(reply.statusCode, 403);
+    }
+    const reads = await admin.call('GET', '/categories', undefined, { origin: '' });
+    assert.equal(reads.statusCode, 200);
+    // Behind a TLS proxy the page's origin is https while the server sees plain HTTP.
+    const proxied = await admin.call(
+      'POST',
+      '/categories',
+      { name: 'Tras el proxy' },
+      { origin: 'https://localhost:80', 'x-forwarded-proto': 'https' },
+    );
+    assert.equal(proxied.statusCode, 200);
+  });
+});
+
+describe('lists', () => {
+  it('pages, sorts, filters and counts', async () => {
+    const all = await admin.call('GET', '/subcategories?range=[0,499]');
+    const total = all.json().length;
+    const page = await admin.call('GET', '/subcategories?sort=["name","DESC"]&range=[2,4]');
+    assert.equal(page.headers['content-range'], `subcategories 2-4/${total}`);
+    const names = all.json().map((row: { name: string }) => row.name);
+    assert.deepEqual(
+      page.json().map((row: { name: string }) => row.name),
+      [...names].sort().reverse().slice(2, 5),
+    );
+    const area = all.json()[0].quiz_area_id;
+    const filtered = await admin.call('GET', `/subcategories?filter={"quiz_area_id":${area}}`);
+    assert.ok(filtered.json().every((row: { quiz_area_id: number }) => row.quiz_area_id === area));
+    const students = await admin.call(
+      'GET',
+      `/students?filter={"q":"${DEMO_STUDENT.identification}"}`,
+    );
+    assert.equal(students.json()[0].name, DEMO_STUDENT.name);
+  });
+
+  it('refuses unknown fields and malformed parameters', async () => {
+    for (const query of [
+      'sort=["password_hash","ASC"]',
+      'sort=["name","SIDEWAYS"]',
+      'range=[5,1]',
+      'range=[0,100000]',
+      'filter={"password_hash":"x"}',
+      'filter=nojson',
+      'filter={"name":{"$gt":1}}',
+    ]) {
+      const reply = await admin.call('GET', `/students?${query}`);
+      assert.equal(reply.statusCode, 400, query);
+      assert.equal(typeof reply.json().error, 'string');
+    }
+    assert.equal((await admin.call('GET', '/students/abc')).statusCode, 400);
+    assert.equal((await admin.call('GET', '/students/999999')).statusCode, 404);
+  });
+});
+
+describe('questions', () => {
+  it('refuses a question without 2 to 6 answers and exactly one right one', async () => {
+    const sub = await firstSubcategory();
+    const valid = questionBody(sub.id, '¿Válida?');
+    const cases: [string, unknown][] = [
+      ['one answer', { ...valid, answers: valid.answers.slice(0, 1) }],
+      [
+        'seven answers',
+        {
+          ...valid,
+          answers: Array.from({ length: 7 }, (_, i) => ({ text: `R${i}`, is_correct: i === 0 })),
+        },
+      ],
+      [
+        'none right',
+        { ...valid, answers: valid.answers.map((a) => ({ ...a, is_correct: false })) },
+      ],
+      [
+        'two right',
+        { ...valid, answers: valid.answers.map((a, i) => ({ ...a, is_correct: i < 2 })) },
+      ],
+      ['blank text', { ...valid, text: '   ' }],
+      ['blank answer', { ...valid, answers: [{ text: ' ', is_correct: true }, valid.answers[1]] }],
+      [
+        'repeated answers',
+        { ...valid, answers: [valid.answers[0], { ...valid.answers[0], is_correct: false }] },
+      ],
+      ['text too long', { ...valid, text: 'x'.repeat(2001) }],
+      ['unknown subcategory', { ...valid, quiz_area_list_id: 999999 }],
+      ['list id as text', { ...valid, quiz_area_list_id: String(sub.id) }],
+      ['point out of range', { ...valid, point: 0 }],
+    ];
+    const snapshot = await databaseSnapshot(server.db);
+    for (const [name, body] of cases) {
+      const reply = await admin.call('POST', '/questions', body);
+      assert.equal(reply.statusCode, 400, name);
+    }
+    assert.equal(await databaseSnapshot(server.db), snapshot);
+  });
+
+  it('deletes an unanswered question but only retires an answered one', async () => {
+    const sub = await firstSubcategory();
+    const unused = (
+      await admin.call('POST', '/questions', questionBody(sub.id, '¿Sin uso?'))
+    ).json();
+    assert.equal((await admin.call('DELETE', `/questions/${unused.id}`)).statusCode, 200);
+    assert.equal((await admin.call('GET', `/questions/${unused.id}`)).statusCode, 404);
+
+    const used = (await admin.call('POST', '/questions', questionBody(sub.id, '¿Usada?'))).json();
+    const demo = await server.signInDemo();
+    const saved = await server.post(
+      'save_quiz_by_user',
+      {
+        client_id: demo.id,
+        quiz_id: sub.quiz_area_id,
+        answers: [{ question_id: 1, answer_id: used.answers[0].id }],
+      },
+      demo.token,
+    );
+    assert.equal(saved.statusCode, 200);
+    const refused = await admin.call('DELETE', `/questions/${used.id}`);
+    assert.equal(refused.statusCode, 409);
+    const retired = await admin.call('PUT', `/questions/${used.id}`, {
+      ...questionBody(sub.id, '¿Usada?'),
+      answers: used.answers,
+      retired: true,
+    });
+    assert.equal(retired.json().retired, true);
+    const exam = await server.post('get_quiz_area_list_question', { quiz_area_list_id: sub.id });
+    assert.ok(!exam.json().some((q: { question_id: number }) => q.question_id === used.id));
+    const history = await admin.call('GET', `/attempts?filter={"customer_id":${demo.id}}`);
+    const attempt = await admin.call('GET', `/attempts/${history.json()[0].id}`);
+    assert.equal(attempt.json().review[0].question, '¿Usada?');
+  });
+
+  it('re-judges past attempts after a corrected key and records it', async () => {
+    const sub = await firstSubcategory();
+    const created = (
+      await admin.call('POST', '/questions', questionBody(sub.id, '¿Clave?', 0))
+    ).json();
+    const demo = await server.signInDemo();
+    await server.post(
+      'save_quiz_by_user',
+      {
+        client_id: demo.id,
+        quiz_id: sub.quiz_area_id,
+        answers: [{ question_id: 1, answer_id: created.answers[1].id }],
+      },
+      demo.token,
+    );
+    const attempts = await admin.call('GET', `/attempts?sort=["id","DESC"]&range=[0,0]`);
+    const attemptId = attempts.json()[0].id;
+    assert.equal(attempts.json()[0].score, 0);
+
+    const corrected = await admin.call('PUT', `/questions/${created.id}`, {
+      ...questionBody(sub.id, '¿Clave?'),
+      answers: created.answers.map((answer: { id: number; text: string }, index: number) => ({
+        ...answer,
+        is_correct: index === 1,
+      })),
+    });
+    assert.equal(corrected.statusCode, 200);
+    assert.equal(corrected.json().outdated_count, 1);
+    // An option someone chose cannot disappear from under their attempt.
+    const removal = await admin.call('PUT', `/questions/${created.id}`, {
+      ...questionBody(sub.id, '¿Clave?'),
+      answers: [
+        { ...created.answers[0], is_correct: false },
+        { ...created.answers[2], is_correct: true },
+      ],
+    });
+    assert.equal(removal.statusCode, 409);
+
+    const rejudged = await admin.call('POST', `/questions/${created.id}/rejudge`);
+    assert.deepEqual(rejudged.json(), {
+      rejudged: 1,
+      attempts: [{ attempt_id: attemptId, score_before: 0, score_after: 2 }],
+    });
+    const attempt = (await admin.call('GET', `/attempts/${attemptId}`)).json();
+    assert.equal(attempt.score, 2);
+    assert.equal(attempt.review[0].is_correct, true);
+    assert.ok(attempt.rejudged_at);
+    assert.equal((await admin.call('GET', `/questions/${created.id}`)).json().outdated_count, 0);
+    const audit = await server.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'rejudge')
+      .where('record_id', '=', created.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(JSON.parse(audit.after_value ?? ''), [{ attempt_id: attemptId, score: 2 }]);
+  });
+});
+
+describe('audit log', () => {
+  it('records who changed what, before and after', async () => {
+    const created = (await admin.call('POST', '/categories', { name: 'Auditada' })).json();
+    await admin.call('PUT', `/categories/${created.id}`, { name: 'Auditada 2', description: 'd' });
+    await admin.call('DELETE', `/categories/${created.id}`);
+    const rows = await server.db
+      .selectFrom('audit_log')
+      .innerJoin('staff', 'staff.id', 'audit_log.staff_id')
+      .select(['audit_log.action', 'audit_log.before_value', 'audit_log.after_value', 'staff.role'])
+      .where('resource', '=', 'categories')
+      .where('record_id', '=', created.id)
+      .orderBy('audit_log.id')
+      .execute();
+    assert.deepEqual(
+      rows.map((row) => [
+        row.action,
+        row.role,
+        row.before_value && JSON.parse(row.before_value).name,
+        row.after_value && JSON.parse(row.after_value).name,
+      ]),
+      [
+        ['create', 'admin', null, 'Auditada'],
+        ['update', 'admin', 'Auditada', 'Auditada 2'],
+        ['delete', 'admin', 'Auditada 2', null],
+      ],
+    );
+  });
+});
+
+describe('students', () => {
+  it('deactivating refuses sign-in with the wrong-data reply and ends the sessions', async () => {
+    const demo = await server.signInDemo();
+    const student = (await admin.call('GET', `/students/${demo.id}`)).json();
+    const body = {
+      name: student.name,
+      email: student.email,
+      address: student.address,
+      phone_number: student.phone_number,
+      whatsapp_number: student.whatsapp_number,
+      identification: student.identification,
+    };
+    await admin.call('PUT', `/students/${demo.id}`, { ...body, active: false });
+    const signIn = await server.post('logIn', {
+      identification: DEMO_STUDENT.identification,
+      whatsapp_number: DEMO_STUDENT.whatsapp_number,
+    });
+    assert.deepEqual(signIn.json(), { user: [] });
+    const total = await server.post(
+      'get_total_quices_by_client',
+      { client_id: demo.id },
+      demo.token,
+    );
+    assert.equal(total.statusCode, 401);
+    await admin.call('PUT', `/students/${demo.id}`, { ...body, active: true });
+    assert.ok((await server.signInDemo()).token);
+  });
+
+  it('a new WhatsApp number ends the sessions; revoking ends them too', async () => {
+    const demo = await server.signInDemo();
+    const student = (await admin.call('GET', `/students/${demo.id}`)).json();
+    const body = {
+      name: student.name,
+      email: student.email,
+      address: student.address,
+      phone_number: student.phone_number,
+      identification: student.identification,
+      active: true,
+    };
+    const moved = await admin.call('PUT', `/students/${demo.id}`, {
+      ...body,
+      whatsapp_number: '87776655',
+    });
+    assert.equal(moved.json().session_count, 0);
+    const total = await server.post(
+      'get_total_quices_by_client',
+      { client_id: demo.id },
+      demo.token,
+    );
+    assert.equal(total.statusCode, 401);
+    await admin.call('PUT', `/students/${demo.id}`, {
+      ...body,
+      whatsapp_number: DEMO_STUDENT.whatsapp_number,
+    });
+    await server.signInDemo();
+    const revoked = await admin.call('POST', `/students/${demo.id}/revoke-sessions`);
+    assert.equal(revoked.json().session_count, 0);
+  });
+
+  it('refuses a Cédula that another student has', async () => {
+    const list = (await admin.call('GET', '/students')).json();
+    const demo = list.find(
+      (row: { identification: string }) => row.identification === DEMO_STUDENT.identification,
+    );
+    await server.post('addCustomer', {
+      name: 'Otra Persona',
+      email: 'otra@example.com',
+      password: '88887777',
+      phonenumber: '88887777',
+      countrycode_phone: '+506',
+      whatsapp_number: '88887777',
+      address: 'Heredia centro',
+      identification_type: 1,
+      identification: '202220222',
+      photo_url: '',
+      company_id: 1,
+    });
+    const reply = await admin.call('PUT', `/students/${demo.id}`, {
+      name: demo.name,
+      email: demo.email,
+      address: demo.address,
+      phone_number: demo.phone_number,
+      whatsapp_number: demo.whatsapp_number,
+      identification: '202220222',
+      active: true,
+    });
+    assert.equal(reply.statusCode, 409);
+  });
+
+  it('sends the access reminder', async () => {
+    const demo = await server.signInDemo();
+    const before = server.mails.length;
+    assert.equal((await admin.call('POST', `/students/${demo.id}/reminder`)).statusCode, 200);
+    await server.deliverMail();
+    assert.equal(server.mails.length, before + 1);
+    assert.equal(server.mails.at(-1)?.to, DEMO_STUDENT.email);
+  });
+});
+
+describe('institute', () => {
+  it('edits the record the app reads', async () => {
+    const [institute] = (await admin.call('GET', '/institute')).json();
+    const reply = await admin.call('PUT', `/institute/${institute.id}`, {
+      ...institute,
+      name: 'Instituto Renovado',
+      latitude: 10.01,
+    });
+    assert.equal(reply.statusCode, 200);
+    const company = (await server.post('get_company')).json();
+    assert.equal(company.company.name, 'Instituto Renovado');
+    assert.equal(company.setting.latitude, 10.01);
+    const bad = await admin.call('PUT', `/institute/${institute.id}`, {
+      ...institute,
+      latitude: 91,
+    });
+    assert.equal(bad.statusCode, 400);
+  });
+});
+
+// Last: it moves the clock past every session opened above.
+describe('session expiry', () => {
+  it('ends a session after 12 hours without use, and keeps one in use', async () => {
+    const client = await staffClient(server, 'viewer');
+    clock += 11 * HOUR;
+    assert.equal((await client.call('GET', '/categories')).statusCode, 200);
+    clock += 11 * HOUR;
+    assert.equal((await client.call('GET', '/categories')).statusCode, 200);
+    clock += 12 * HOUR + 60 * 1000;
+    assert.equal((await client.call('GET', '/categories')).statusCode, 401);
+    assert.deepEqual((await client.call('GET', '/session')).json(), { staff: null });
+  });
+});

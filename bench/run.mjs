@@ -420,6 +420,8 @@ function writeReport(figures, startedAt, groups) {
   const end = text.indexOf(FIGURES_END);
   if (start < 0 || end < start) throw new Error(`${REPORT} has lost its figure markers`);
   writeFileSync(REPORT, text.slice(0, start) + table + text.slice(end + FIGURES_END.length));
+  // In the repository's own format, so the lint check stays clean after a run.
+  run('npx', ['prettier', '--write', REPORT], {}, { quiet: true });
 }
 
 const ALL_GROUPS = ['server', 'quiz', 'coldstart', 'journeys', 'lighthouse'];

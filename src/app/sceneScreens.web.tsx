@@ -17,10 +17,11 @@ const loadLaterScenes = () => import('./laterScenes');
 
 // The splash stays a few seconds in any case: the later scenes load meanwhile, once the page and
 // the splash's animation engine are in (on a slow line the larger chunk would otherwise hold the
-// splash's picture back), so the next scene opens without a wait.
+// splash's picture back), so the next scene opens without a wait. An engine that fails to load
+// holds nothing back: the screens load all the same.
 window.addEventListener(
   'load',
-  () => void loadAnimationEngine().finally(() => void loadLaterScenes()),
+  () => void loadAnimationEngine().then(loadLaterScenes, loadLaterScenes),
   { once: true },
 );
 

@@ -13,6 +13,7 @@ const passThrough = [
   'reselect',
   'lottie-react-native',
   'react-native-.*',
+  'gifted-charts-core',
   '@react-native-async-storage',
   '@testing-library',
 ];

@@ -308,7 +308,7 @@ test.describe('keyboard and screen reader', () => {
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toBeInViewport();
     expect(await stops(10)).toEqual(
-      new Set(['Cerrar menú', 'Mi Perfil', 'Contáctanos', 'Cerrar Sesión']),
+      new Set(['Cerrar menú', 'Mi Perfil', 'Mi progreso', 'Contáctanos', 'Cerrar Sesión']),
     );
 
     await page.getByRole('button', { name: 'Cerrar menú' }).last().click();

@@ -220,36 +220,38 @@ test.describe('one exam, start to finish', () => {
     await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
   });
 
-  test.describe('with no answer at all', () => {
-    // The server refuses an upload with no answer (400), which the app still sends.
-    test.use({ expectedConsoleErrors: [/status of 400 \(Bad Request\)/] });
+  test('the general exam, every question timed out: 0 %, stored, then "Otro examen"', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    const questionsReply = page.waitForResponse((r) => r.url().includes('get_general_quiz_rand'));
+    await page.getByRole('button', { name: /^Examen general/ }).click();
+    const questions = (await (await questionsReply).json()) as Question[];
+    const total = questions.length;
+    await page.getByRole('button', { name: 'Iniciar' }).last().click();
+    await passStartCountdown(page);
+    await expect(quiz(page)).toHaveText(`Pregunta 1 de ${total}`);
+    await expect(page.getByText('Examen general').last()).toBeVisible();
 
-    test('the general exam, every question timed out: 0 %, then "Otro examen"', async ({
-      page,
-    }) => {
-      await signInAsDemo(page);
-      const questionsReply = page.waitForResponse((r) => r.url().includes('get_general_quiz_rand'));
-      await page.getByRole('button', { name: /^Examen general/ }).click();
-      const total = ((await (await questionsReply).json()) as Question[]).length;
-      await page.getByRole('button', { name: 'Iniciar' }).last().click();
-      await passStartCountdown(page);
-      await expect(quiz(page)).toHaveText(`Pregunta 1 de ${total}`);
-      await expect(page.getByText('Examen general').last()).toBeVisible();
-
-      const upload = page.waitForRequest((r) => r.url().includes('save_quiz_by_user'));
-      for (let position = 1; position <= total; position += 1) {
-        await expect(quiz(page)).toHaveText(`Pregunta ${position} de ${total}`);
-        await runOutQuestionTime(page);
-      }
-      await expect(page.getByText('Examen finalizado').last()).toBeVisible();
-      const body = (await upload).postDataJSON() as UploadBody;
-      expect(body).toMatchObject({ quiz_id: 0, answers: [] });
-
-      await page.getByRole('button', { name: 'Ver resultados' }).last().click();
-      await expect(page.getByText('Tu porcentaje es de 0 %').last()).toBeVisible();
-      await expect(page.getByText('¡Lo siento no lo lograste!').last()).toBeVisible();
-      await page.getByRole('button', { name: 'Otro examen' }).last().click();
-      await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
+    const upload = page.waitForResponse((r) => r.url().includes('save_quiz_by_user'));
+    for (let position = 1; position <= total; position += 1) {
+      await expect(quiz(page)).toHaveText(`Pregunta ${position} de ${total}`);
+      await runOutQuestionTime(page);
+    }
+    await expect(page.getByText('Examen finalizado').last()).toBeVisible();
+    // The exam lists its questions, so an upload without a single answer is stored too.
+    const stored = await upload;
+    expect(stored.request().postDataJSON()).toMatchObject({
+      quiz_id: 0,
+      answers: [],
+      questions: questions.map((question) => question.question_id),
     });
+    expect(await stored.json()).toBe(1);
+
+    await page.getByRole('button', { name: 'Ver resultados' }).last().click();
+    await expect(page.getByText('Tu porcentaje es de 0 %').last()).toBeVisible();
+    await expect(page.getByText('¡Lo siento no lo lograste!').last()).toBeVisible();
+    await page.getByRole('button', { name: 'Otro examen' }).last().click();
+    await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
   });
 });

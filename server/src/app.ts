@@ -19,6 +19,7 @@ import { addCustomerRoutes } from './routes/add-customer';
 import { attemptRoutes } from './routes/attempts';
 import { companyRoutes } from './routes/company';
 import type { RouteContext, RouteModule } from './routes/context';
+import { learningRoutes } from './routes/learning';
 import { questionRoutes } from './routes/questions';
 import { quizAreaRoutes } from './routes/quiz-areas';
 import { recoverAccessRoutes } from './routes/recover-access';
@@ -45,6 +46,7 @@ const ROUTE_MODULES: RouteModule[] = [
   quizAreaRoutes,
   questionRoutes,
   attemptRoutes,
+  learningRoutes,
   recoverAccessRoutes,
 ];
 

@@ -3,7 +3,12 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from './db/schema';
 
 export type BankAnswer = { text: string; correct: boolean };
-export type BankQuestion = { question: string; point: number; answers: BankAnswer[] };
+export type BankQuestion = {
+  question: string;
+  point: number;
+  answers: BankAnswer[];
+  explanation: string | null;
+};
 export type BankSubcategory = { name: string; photo_url: string | null; questions: BankQuestion[] };
 export type BankCategory = {
   name: string;
@@ -24,6 +29,7 @@ export const DEFAULT_POINT = 2;
 const MIN_ANSWERS = 2;
 const MAX_ANSWERS = 6;
 const MAX_TEXT = 2000;
+export const MAX_EXPLANATION = 1000;
 
 export class QuestionBankError extends Error {
   constructor(readonly problems: string[]) {
@@ -40,13 +46,15 @@ function isRecord(value: Json): value is Record<string, Json> {
 class Checker {
   readonly problems: string[] = [];
 
-  text(value: Json, where: string, optional = false): string | null {
+  text(value: Json, where: string, optional = false, maxLength = MAX_TEXT): string | null {
     if (optional && (value === undefined || value === null || value === '')) return null;
     if (typeof value !== 'string' || value.trim() === '') {
       this.problems.push(`${where}: must be a non-empty text`);
       return null;
     }
-    if (value.length > MAX_TEXT) this.problems.push(`${where}: longer than ${MAX_TEXT} characters`);
+    if (value.length > maxLength) {
+      this.problems.push(`${where}: longer than ${maxLength} characters`);
+    }
     return value.trim();
   }
 
@@ -121,6 +129,7 @@ function parseQuestion(check: Checker, rawQuestion: Json, where: string): BankQu
     question: check.text(question.question, `${where}.question`) ?? '',
     point: typeof point === 'number' ? point : DEFAULT_POINT,
     answers,
+    explanation: check.text(question.explanation, `${where}.explanation`, true, MAX_EXPLANATION),
   };
 }
 
@@ -212,7 +221,12 @@ async function importSubcategory(
     known.add(question.question);
     const { id: questionId } = await trx
       .insertInto('question')
-      .values({ quiz_area_list_id: listId, text: question.question, point: question.point })
+      .values({
+        quiz_area_list_id: listId,
+        text: question.question,
+        point: question.point,
+        explanation: question.explanation,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx

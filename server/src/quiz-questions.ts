@@ -9,6 +9,7 @@ export type QuizQuestion = {
   question_id: number;
   question: string;
   point: number;
+  explanation: string | null;
   answers: QuizAnswer[];
 };
 
@@ -49,6 +50,7 @@ export async function loadQuestions(
         question_id: id,
         question: question.text,
         point: Number(question.point),
+        explanation: question.explanation,
         answers: shuffleAnswers ? shuffled(options) : options,
       },
     ];

@@ -156,20 +156,42 @@ describe('import preview and commit', () => {
     assert.equal(again.can_commit, true);
   });
 
-  it('says that the explanations of a CSV file are not kept', async () => {
+  it('keeps the explanations of a CSV file, and exports them again', async () => {
+    const header = 'categoria,subcategoria,pregunta,A,B,C,D,E,F,correcta,explicacion';
     const text = [
-      'categoria,subcategoria,pregunta,A,B,C,D,E,F,correcta,explicacion',
+      header,
       'Leyes,Básico,¿Sin explicación?,Sí,No,,,,,A,',
       'Leyes,Básico,¿Con explicación?,Sí,No,,,,,B,Porque no',
     ].join('\n');
-    const reply = (await admin.call('POST', '/import/preview', { format: 'csv', text })).json();
-    assert.equal(reply.can_commit, true);
+    const preview = (await admin.call('POST', '/import/preview', { format: 'csv', text })).json();
+    assert.equal(preview.can_commit, true);
     assert.ok(
-      reply.problems.some(
-        (problem: { line: number; severity: string; message: string }) =>
-          problem.line === 3 &&
-          problem.severity === 'notice' &&
-          /explicaciones/.test(problem.message),
+      preview.problems.every((problem: { message: string }) => !/explicac/.test(problem.message)),
+    );
+    const committed = await admin.call('POST', '/import/commit', { format: 'csv', text });
+    assert.equal(committed.statusCode, 200);
+    const stored = await server.db
+      .selectFrom('question')
+      .select(['text', 'explanation'])
+      .where('text', 'in', ['¿Sin explicación?', '¿Con explicación?'])
+      .orderBy('text')
+      .execute();
+    assert.deepEqual(stored, [
+      { text: '¿Con explicación?', explanation: 'Porque no' },
+      { text: '¿Sin explicación?', explanation: null },
+    ]);
+    const exported = (await admin.call('GET', '/export?format=csv')).body;
+    assert.ok(exported.includes('¿Con explicación?,Sí,No,,,,,B,Porque no'));
+
+    const tooLong = `${header}\nLeyes,Básico,¿Larga?,Sí,No,,,,,A,${'x'.repeat(1001)}`;
+    const refused = (
+      await admin.call('POST', '/import/preview', { format: 'csv', text: tooLong })
+    ).json();
+    assert.equal(refused.can_commit, false);
+    assert.ok(
+      refused.problems.some(
+        (problem: { line: number; message: string }) =>
+          problem.line === 2 && /explicación pasa de 1000/.test(problem.message),
       ),
     );
   });

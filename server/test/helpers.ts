@@ -155,6 +155,7 @@ const TABLES = [
   'answer',
   'attempt',
   'attempt_answer',
+  'attempt_question',
 ] as const;
 
 // Every row of every table, so a test can show that a refused request changed nothing. The

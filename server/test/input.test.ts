@@ -33,7 +33,12 @@ describe('ids', () => {
     [
       'save_quiz_by_user',
       'quiz_id',
-      (id) => ({ client_id: demo.id, quiz_id: id, answers: [{ question_id: 1, answer_id: 1 }] }),
+      // -1 names a practice of one's mistakes, so -2 stands for the negative ids there.
+      (id) => ({
+        client_id: demo.id,
+        quiz_id: id === -1 ? -2 : id,
+        answers: [{ question_id: 1, answer_id: 1 }],
+      }),
       true,
     ],
     [

@@ -32,7 +32,10 @@ const smallBank = {
       subcategories: [
         {
           name: 'Alarmas',
-          questions: [question('¿Qué es un sensor?', 2), question('¿Qué es un panel?')],
+          questions: [
+            { ...question('¿Qué es un sensor?', 2), explanation: 'Detecta un cambio y avisa.' },
+            question('¿Qué es un panel?'),
+          ],
         },
       ],
     },
@@ -61,6 +64,13 @@ describe('the sample question bank', () => {
       assert.equal(entry.answers.length, 4, entry.question);
       assert.equal(entry.answers.filter((answer) => answer.correct).length, 1, entry.question);
       assert.equal(entry.point, 2);
+    }
+  });
+
+  it('explains every question briefly, citing no article number', () => {
+    for (const entry of questions) {
+      assert.ok(entry.explanation && entry.explanation.length <= 1000, entry.question);
+      assert.doesNotMatch(entry.explanation, /art[íi]culo\s*\d|art\.\s*\d/i, entry.question);
     }
   });
 
@@ -122,6 +132,16 @@ describe('parseQuestionBank', () => {
       'correct: must be true or false',
     ],
     [
+      'an explanation over 1,000 characters',
+      withQuestion({ ...question('Q'), explanation: 'x'.repeat(1001) }),
+      'explanation: longer than 1000 characters',
+    ],
+    [
+      'an explanation that is not a text',
+      withQuestion({ ...question('Q'), explanation: 7 }),
+      'explanation: must be a non-empty text',
+    ],
+    [
       'an empty question',
       withQuestion(question('  ')),
       'questions[0].question: must be a non-empty text',
@@ -166,6 +186,16 @@ describe('importing a question bank', () => {
       (area: { quiz_area_name: string }) => area.quiz_area_name === 'Primeros auxilios',
     );
     assert.equal(firstAid.length, 1);
+    const explained = await server.db
+      .selectFrom('question')
+      .select(['text', 'explanation'])
+      .where('text', 'in', ['¿Qué es un sensor?', '¿Qué es un panel?'])
+      .orderBy('text', 'desc')
+      .execute();
+    assert.deepEqual(explained, [
+      { text: '¿Qué es un sensor?', explanation: 'Detecta un cambio y avisa.' },
+      { text: '¿Qué es un panel?', explanation: null },
+    ]);
     assert.ok(
       firstAid[0].sub_area.some(
         (sub: { sub_area_name: string }) => sub.sub_area_name === 'Vendajes',

@@ -1,5 +1,6 @@
 import { logDiagnostic } from './diagnosticLog';
 import { post, type Exchange, type Request } from './http';
+import type { AttemptReview, AttemptSummary } from './learningRecords';
 import { loadDecoders, type Decoders } from './loadDecoders';
 import {
   isRecord,
@@ -153,7 +154,8 @@ export const QuizApi = {
 
   /**
    * Sends one exam's answers; undefined when no reply arrived. attemptId lets the server store a
-   * repeated upload of the same exam once.
+   * repeated upload of the same exam once; questions lists the exam's question ids in the order
+   * asked, so the server knows which ones ran out.
    */
   save_quiz(
     clientId: Id | undefined,
@@ -161,15 +163,67 @@ export const QuizApi = {
     answers: AnswerRecord[],
     token?: string,
     attemptId?: string,
+    questions?: Id[],
   ): Promise<UploadReply | undefined> {
     return exchangeLogged(
       {
         operation: 'save_quiz',
         path: path('save_quiz_by_user'),
-        body: { client_id: clientId, quiz_id: quizId, answers, attempt_id: attemptId },
+        body: { client_id: clientId, quiz_id: quizId, answers, attempt_id: attemptId, questions },
         token,
       },
       (reply) => ({ status: reply.status, confirmed: isSaveConfirmed(reply.body) }),
+    );
+  },
+
+  /** The student's attempts, newest first; `before` an attempt_id pages to older ones. */
+  getAttemptsByClient(
+    clientId: Id,
+    token: string | undefined,
+    page: { quizAreaId?: Id; before?: number; limit?: number } = {},
+  ): Promise<Reply<AttemptSummary[]>> {
+    return exchangeLogged(
+      {
+        operation: 'getAttemptsByClient',
+        path: path('get_attempts_by_client'),
+        body: {
+          client_id: clientId,
+          quiz_area_id: page.quizAreaId,
+          before: page.before,
+          limit: page.limit,
+        },
+        token,
+      },
+      (reply, decode) => decode.attempts(reply.body),
+    );
+  },
+
+  getAttemptReview(
+    clientId: Id,
+    attemptId: number,
+    token: string | undefined,
+  ): Promise<Reply<AttemptReview>> {
+    return exchangeLogged(
+      {
+        operation: 'getAttemptReview',
+        path: path('get_attempt_review'),
+        body: { client_id: clientId, attempt_id: attemptId },
+        token,
+      },
+      (reply, decode) => decode.attemptReview(reply.body),
+    );
+  },
+
+  /** The questions the student last answered wrong, as an exam's question list. */
+  getMistakesQuiz(clientId: Id, token: string | undefined): Promise<Reply<QuizQuestion[]>> {
+    return exchangeLogged(
+      {
+        operation: 'getMistakesQuiz',
+        path: path('get_mistakes_quiz'),
+        body: { client_id: clientId },
+        token,
+      },
+      (reply, decode) => decode.questions(reply.body, 'getMistakesQuiz'),
     );
   },
 

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 
 import { logDiagnostic } from './diagnosticLog';
+import type { AttemptReview, AttemptSummary } from './learningRecords';
 import type {
   CompanyReply,
   JsonValue,
@@ -41,7 +42,43 @@ const quizQuestion = z.looseObject({
   question_id: id,
   question: z.string(),
   point: z.optional(json),
+  explanation: nullableText,
   answers: z.array(quizAnswer),
+});
+
+const attemptSummary = z.object({
+  attempt_id: z.number(),
+  quiz_id: z.nullable(z.number()),
+  quiz_area_name: z.string(),
+  created_at: z.string(),
+  score: z.number(),
+  total_points: z.number(),
+  percent: z.number(),
+  passed: z.boolean(),
+  answered: z.number(),
+  questions: z.number(),
+});
+
+const attempts = z.object({ attempts: z.array(attemptSummary) });
+
+const attemptReview = z.object({
+  attempt: attemptSummary,
+  items: z.array(
+    z.object({
+      position: z.number(),
+      question: z.string(),
+      explanation: z.nullish(z.string()),
+      answers: z.array(
+        z.object({
+          answer_id: id,
+          answers: z.string(),
+          is_correct: z.number(),
+          chosen: z.boolean(),
+        }),
+      ),
+      timed_out: z.boolean(),
+    }),
+  ),
 });
 
 const statistics = z.looseObject({ examsdone: z.optional(json) });
@@ -108,6 +145,9 @@ export const decode = {
   questions: (value: JsonValue, operation: string): QuizQuestion[] | null =>
     decodeList(quizQuestion, value, operation),
   statistics: (value: JsonValue): StatisticsReply | null => decodeWith(statistics, value),
+  attempts: (value: JsonValue): AttemptSummary[] | null =>
+    decodeWith(attempts, value)?.attempts ?? null,
+  attemptReview: (value: JsonValue): AttemptReview | null => decodeWith(attemptReview, value),
   company: (value: JsonValue): CompanyReply | null => decodeWith(companyReply, value),
   user: (value: unknown): UserInformation | undefined => {
     const result = userInformation.safeParse(value);

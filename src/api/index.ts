@@ -11,5 +11,12 @@ export {
 export { loadDecoders, type Decoders } from './loadDecoders';
 export { REQUEST_TIMEOUT_MS } from './http';
 export * from './records';
+export {
+  MISTAKES_QUIZ_ID,
+  type AttemptReview,
+  type AttemptSummary,
+  type ReviewAnswer,
+  type ReviewItem,
+} from './learningRecords';
 export { logDiagnostic } from './diagnosticLog';
 export { serverBaseUrl, studentPhotoFolder } from './serverAddress';

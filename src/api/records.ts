@@ -71,6 +71,8 @@ export interface QuizQuestion extends JsonRecord {
   question_id: Id;
   question: string;
   point?: JsonValue;
+  /** Why the correct answer is correct; shown when the exam is reviewed. */
+  explanation?: string | null;
   answers: QuizAnswer[];
 }
 

@@ -2,10 +2,13 @@ import { StackActions } from '@react-navigation/native';
 
 import { SceneBarView } from './SceneBarView';
 import type { SceneBar } from './sceneTable';
-import type { SceneKey } from './scenes';
 
 interface BarNavigation {
-  dispatch: (action: ReturnType<typeof StackActions.push | typeof StackActions.replace>) => void;
+  dispatch: (
+    action: ReturnType<
+      typeof StackActions.push | typeof StackActions.replace | typeof StackActions.pop
+    >,
+  ) => void;
 }
 
 /** The header drawing a scene's navigation bar; `openDrawer` serves the drawer's button. */
@@ -16,7 +19,7 @@ export function barHeader(bar: SceneBar, openDrawer?: () => void) {
       <SceneBarView
         title={bar.title}
         canBack={back !== undefined}
-        actionBack={back ? () => stepTo(navigation, back.step, back.key) : undefined}
+        actionBack={back ? () => stepTo(navigation, back) : undefined}
         canopenDrawer={bar.canopenDrawer}
         onOpenDrawer={openDrawer}
       />
@@ -24,9 +27,11 @@ export function barHeader(bar: SceneBar, openDrawer?: () => void) {
   };
 }
 
-function stepTo(navigation: BarNavigation, step: 'push' | 'replace', key: SceneKey) {
-  const [name, params] = key === 'exams' ? ['drawer', { screen: 'exams' }] : [key, undefined];
+function stepTo(navigation: BarNavigation, back: NonNullable<SceneBar['back']>) {
+  if (back.step === 'pop') return navigation.dispatch(StackActions.pop());
+  const [name, params] =
+    back.key === 'exams' ? ['drawer', { screen: 'exams' }] : [back.key, undefined];
   navigation.dispatch(
-    step === 'push' ? StackActions.push(name, params) : StackActions.replace(name, params),
+    back.step === 'push' ? StackActions.push(name, params) : StackActions.replace(name, params),
   );
 }

@@ -20,6 +20,8 @@ const sceneNames: Record<SceneKey, string | undefined> = {
   instuctions: 'Instrucciones',
   updateprofile: 'Actualizar Perfil',
   help: 'Ayuda',
+  exam_review: 'Revisión de respuestas',
+  progress: 'Mi progreso',
 };
 
 /** The page title for the focused scene; the app's name alone where the scene has none. */

@@ -6,7 +6,9 @@ import { AccessExamScreen } from '../screens/catalogue/AccessExamScreen';
 import { SearchStudentScreen } from '../screens/catalogue/SearchStudentScreen';
 import { CompanyInformationScreen } from '../screens/contact/CompanyInformationScreen';
 import { ContactUsScreen } from '../screens/contact/ContactUsScreen';
+import { ProgressScreen } from '../screens/progress/ProgressScreen';
 import { ExamResultScreen } from '../screens/quiz/ExamResultScreen';
+import { ExamReviewScreen } from '../screens/quiz/ExamReviewScreen';
 import { InstructionsScreen } from '../screens/quiz/InstructionsScreen';
 import { QuizScreen } from '../screens/quiz/QuizScreen';
 import { HelpScreen } from '../screens/startup/HelpScreen';
@@ -34,4 +36,6 @@ export const laterScreens: LaterScreens = {
   instuctions: InstructionsScreen,
   updateprofile: UpdateProfileScreen,
   help: HelpScreen,
+  exam_review: ExamReviewScreen,
+  progress: ProgressScreen,
 };

@@ -41,6 +41,8 @@ export const sceneScreens: LaterScreens = {
   instuctions: lazyScreen('instuctions'),
   updateprofile: lazyScreen('updateprofile'),
   help: lazyScreen('help'),
+  exam_review: lazyScreen('exam_review'),
+  progress: lazyScreen('progress'),
 };
 
 /** A screen drawn from the later chunk, a spinner on the splash's colour while it is on its way. */

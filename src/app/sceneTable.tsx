@@ -8,7 +8,7 @@ import type { RootParams, SceneKey } from './scenes';
 export interface SceneBar {
   title?: string;
   /** The back chevron's navigation step; no chevron when absent. */
-  back?: { step: 'push' | 'replace'; key: SceneKey };
+  back?: { step: 'push' | 'replace'; key: SceneKey } | { step: 'pop' };
   canopenDrawer?: boolean;
 }
 
@@ -60,4 +60,14 @@ export const sceneTable: SceneEntry[] = [
     bar: { title: 'Actualizar Perfil', back: { step: 'replace', key: 'profilepreview' } },
   },
   { key: 'help', screen: sceneScreens.help },
+  {
+    key: 'exam_review',
+    screen: sceneScreens.exam_review,
+    bar: { title: 'Revisión', back: { step: 'pop' } },
+  },
+  {
+    key: 'progress',
+    screen: sceneScreens.progress,
+    bar: { title: 'Mi progreso', back: { step: 'push', key: 'exams' } },
+  },
 ];

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Id, QuizQuestion } from '../api';
+import type { Id, QuizQuestion, ReviewItem } from '../api';
 
 /** Inputs of every scene, by scene key; `undefined` for scenes that take none. */
 export interface SceneInputs {
@@ -13,8 +13,13 @@ export interface SceneInputs {
         score?: number;
         sub_name?: string;
         quiz_area_id?: Id;
+        /** The exam just finished, question by question, for "Revisar respuestas". */
+        review?: ReviewItem[];
       }
     | undefined;
+  /** The items of an exam just finished, or a past attempt to load by its id. */
+  exam_review: { items?: ReviewItem[]; sub_name?: string; attempt_id?: number } | undefined;
+  progress: undefined;
   quiz: { quiz_area_id?: Id; quiz_area_name?: string; result: QuizQuestion[] };
   profilepreview: undefined;
   contactus: undefined;

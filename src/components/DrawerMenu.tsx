@@ -17,7 +17,7 @@ import { DrawerItem, type DrawerIconName } from './DrawerItem';
 import { studentPicture } from './studentPicture';
 import { useIsLandscape } from './useIsLandscape';
 
-type EntryId = '1' | '2' | '5' | '7' | '8';
+type EntryId = '1' | '2' | '5' | '7' | '8' | '9';
 
 interface MenuEntry {
   id: EntryId;
@@ -33,6 +33,7 @@ const VISITOR_ENTRIES: MenuEntry[] = [
 
 const STUDENT_ENTRIES: MenuEntry[] = [
   { id: '5', icon: 'account', label: 'Mi Perfil' },
+  { id: '9', icon: 'chart-line', label: 'Mi progreso' },
   { id: '2', icon: 'book-minus', label: 'Contáctanos' },
   { id: '7', icon: 'account-arrow-left', label: 'Cerrar Sesión' },
 ];
@@ -61,6 +62,8 @@ export function DrawerMenu() {
         return navigation.replace('profilepreview');
       case '8':
         return navigation.replace('help');
+      case '9':
+        return navigation.replace('progress');
       case '7':
         forgetSignedInUser(dispatch, user);
         return navigation.replace('login');

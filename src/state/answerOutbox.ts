@@ -8,6 +8,8 @@ export interface PendingUpload {
   /** Absent when the exam was opened without an area. */
   quiz_id?: Id;
   answers: AnswerRecord[];
+  /** The exam's question ids in the order asked; absent in uploads kept by older versions. */
+  questions?: Id[];
   /** When the exam ended, in milliseconds since the epoch. */
   kept_at: number;
 }
@@ -44,6 +46,7 @@ export async function submitExam(
   answers: AnswerRecord[],
   attemptId: string,
   now: number = Date.now(),
+  questions?: Id[],
 ): Promise<void> {
   const user = await readStoredUser();
   if (user === undefined) return;
@@ -57,6 +60,7 @@ export async function submitExam(
     client_id: user.id,
     ...(quizId === undefined ? {} : { quiz_id: quizId }),
     answers,
+    ...(questions === undefined ? {} : { questions }),
     kept_at: now,
   };
   await updateOutbox(
@@ -102,6 +106,7 @@ async function send(upload: PendingUpload, token: string | undefined): Promise<S
     upload.answers,
     token,
     upload.attempt_id,
+    upload.questions,
   );
   const confirmed = reply?.confirmed === true;
   logDiagnostic(confirmed ? 'insertado' : 'error talvez');
@@ -194,7 +199,11 @@ function pendingUpload(value: unknown, now: number): PendingUpload[] {
     !isId(value.client_id) ||
     !(value.quiz_id === undefined || isId(value.quiz_id)) ||
     !Array.isArray(value.answers) ||
-    !value.answers.every(isRecord)
+    !value.answers.every(isRecord) ||
+    !(
+      value.questions === undefined ||
+      (Array.isArray(value.questions) && value.questions.every(isId))
+    )
   ) {
     return [];
   }
@@ -204,6 +213,7 @@ function pendingUpload(value: unknown, now: number): PendingUpload[] {
       client_id: value.client_id,
       ...(value.quiz_id === undefined ? {} : { quiz_id: value.quiz_id }),
       answers: value.answers as AnswerRecord[],
+      ...(value.questions === undefined ? {} : { questions: value.questions as Id[] }),
       kept_at: typeof value.kept_at === 'number' ? value.kept_at : now,
     },
   ];

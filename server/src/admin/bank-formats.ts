@@ -1,5 +1,6 @@
 import {
   DEFAULT_POINT,
+  MAX_EXPLANATION,
   parseQuestionBank,
   QuestionBankError,
   type QuestionBank,
@@ -198,6 +199,9 @@ export function parseCsv(text: string): ParsedBank {
     if (question === '') error('falta la pregunta');
     if (question.length > MAX_QUESTION_TEXT)
       error(`la pregunta pasa de ${MAX_QUESTION_TEXT} caracteres`);
+    if (explanation.length > MAX_EXPLANATION) {
+      error(`la explicación pasa de ${MAX_EXPLANATION} caracteres`);
+    }
     const count = options.reduce((last, option, index) => (option !== '' ? index + 1 : last), 0);
     options.slice(0, count).forEach((option, index) => {
       if (option === '') error(`la opción «${LETTERS[index]}» está vacía`);
@@ -253,7 +257,7 @@ export function parseBankJson(text: string): ParsedBank {
           question: question.question,
           point: question.point,
           answers: question.answers,
-          explanation: null,
+          explanation: question.explanation,
         })),
       ),
     ),
@@ -299,7 +303,12 @@ export function toQuestionBank(questions: DraftQuestion[]): QuestionBank {
       sub = { name: draft.subcategory, photo_url: null, questions: [] };
       category.subcategories.push(sub);
     }
-    sub.questions.push({ question: draft.question, point: draft.point, answers: draft.answers });
+    sub.questions.push({
+      question: draft.question,
+      point: draft.point,
+      answers: draft.answers,
+      explanation: draft.explanation,
+    });
   }
   return bank;
 }

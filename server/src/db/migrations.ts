@@ -1,10 +1,12 @@
 import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
-import { Migrator, sql } from 'kysely';
+import { Migrator } from 'kysely';
 
 import { staffConsoleMigrations } from '../admin/migrations';
 import { normaliseIdentification } from '../input';
+import { rebuildSubcategoryProgress } from '../subcategory-progress';
 import { credentialHash } from '../tokens';
 import type { DatabaseHandle, DialectName } from './connection';
+import { learningSchema } from './learning-schema';
 import type { Database } from './schema';
 
 type IdColumn = {
@@ -169,13 +171,7 @@ const subcategoryProgress: Migration = {
       )
       .addPrimaryKeyConstraint('subcategory_progress_pk', ['customer_id', 'quiz_area_list_id'])
       .execute();
-    await sql`
-      INSERT INTO subcategory_progress (customer_id, quiz_area_list_id)
-      SELECT DISTINCT attempt.customer_id, question.quiz_area_list_id
-        FROM attempt_answer
-        JOIN attempt ON attempt.id = attempt_answer.attempt_id
-        JOIN question ON question.id = attempt_answer.question_id
-    `.execute(db);
+    await rebuildSubcategoryProgress(db as Kysely<Database>);
   },
 };
 
@@ -307,6 +303,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
         '0004_pictures_in_database': picturesInDatabase(dialect),
         '0005_mail_queue': mailQueue(dialect),
         '0006_normalised_identification': normalisedIdentification,
+        '0007_learning': learningSchema(),
         ...staffConsoleMigrations(dialect),
         // After the staff console's, which databases in use have already applied.
         '0101_subcategory_progress': subcategoryProgress,

@@ -92,6 +92,7 @@ export type QuestionTable = {
   quiz_area_list_id: number;
   text: string;
   point: number;
+  explanation: string | null;
   retired_at: string | null;
 };
 
@@ -128,6 +129,12 @@ export type SubcategoryProgressTable = {
   quiz_area_list_id: number;
 };
 
+export type AttemptQuestionTable = {
+  attempt_id: number;
+  position: number;
+  question_id: number;
+};
+
 export type Database = {
   company: CompanyTable;
   customer: CustomerTable;
@@ -142,6 +149,7 @@ export type Database = {
   attempt: AttemptTable;
   attempt_answer: AttemptAnswerTable;
   subcategory_progress: SubcategoryProgressTable;
+  attempt_question: AttemptQuestionTable;
 } & StaffTables;
 
 export type Company = Selectable<CompanyTable>;

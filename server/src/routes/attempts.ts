@@ -2,7 +2,10 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { badRequest } from '../errors';
+import { checkExamQuestions, storeExamQuestions } from '../exam-questions';
 import { MAX_ID } from '../input';
+import { isCategoryQuiz, MISTAKES_QUIZ_ID } from '../quiz-kinds';
+import { markSubcategoriesDone } from '../subcategory-progress';
 import { requireStudent } from '../tokens';
 import { idSchema, type RouteModule } from './context';
 
@@ -12,6 +15,7 @@ type SaveQuizBody = {
   quiz_id?: number | null;
   answers: SentAnswer[];
   attempt_id?: string;
+  questions?: number[];
 };
 
 export const MAX_ANSWERS_PER_ATTEMPT = 1000;
@@ -21,8 +25,9 @@ const saveQuizSchema = {
   required: ['client_id', 'answers'],
   properties: {
     client_id: idSchema,
-    quiz_id: { anyOf: [idSchema, { type: 'null' }] },
+    quiz_id: { anyOf: [idSchema, { const: MISTAKES_QUIZ_ID }, { type: 'null' }] },
     attempt_id: { type: 'string', minLength: 1, maxLength: 64 },
+    questions: { type: 'array', maxItems: MAX_ANSWERS_PER_ATTEMPT, items: idSchema },
     answers: {
       type: 'array',
       maxItems: MAX_ANSWERS_PER_ATTEMPT,
@@ -54,13 +59,14 @@ async function attemptExists(db: Kysely<Database>, customerId: number, attemptId
 }
 
 // The questions an upload may answer: one category's (quiz_id), or any of the bank's for the
-// general exam (quiz_id 0 or none), which draws GENERAL_QUIZ_SIZE of them.
+// general exam (quiz_id 0 or none) and a practice of mistakes (-1), which hold up to
+// GENERAL_QUIZ_SIZE of them.
 async function examScope(
   db: Kysely<Database>,
   quizId: number | null,
   generalQuizSize: number,
 ): Promise<{ quizAreaId: number | null; size: number }> {
-  const isGeneral = quizId === null || quizId === 0;
+  const isGeneral = !isCategoryQuiz(quizId);
   let questions = db
     .selectFrom('question')
     .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
@@ -93,8 +99,16 @@ export const attemptRoutes: RouteModule = (api, { db, settings }) => {
       if (attemptId !== null && (await attemptExists(db, customerId, attemptId))) return 1;
 
       const scope = await examScope(db, quizId, settings.generalQuizSize);
-      if (answers.length === 0) throw badRequest('answers must hold at least one answer');
-      if (answers.length > scope.size) {
+      const examQuestions = request.body.questions;
+      if (examQuestions && examQuestions.length > scope.size) {
+        throw badRequest('questions holds more questions than the exam has');
+      }
+      // An exam that lists its questions may have had every one run out; one that does not says
+      // nothing without an answer.
+      if (answers.length === 0 && !examQuestions) {
+        throw badRequest('answers must hold at least one answer');
+      }
+      if (answers.length > (examQuestions?.length ?? scope.size)) {
         throw badRequest('answers holds more answers than the exam has questions');
       }
       if (new Set(answers.map((answer) => answer.question_id)).size !== answers.length) {
@@ -110,7 +124,8 @@ export const attemptRoutes: RouteModule = (api, { db, settings }) => {
       if (scope.quizAreaId !== null) {
         known = known.where('quiz_area_list.quiz_area_id', '=', scope.quizAreaId);
       }
-      const verdicts = new Map((await known.execute()).map((row) => [Number(row.id), row]));
+      const found = answerIds.length === 0 ? [] : await known.execute();
+      const verdicts = new Map(found.map((row) => [Number(row.id), row]));
       if (verdicts.size !== answerIds.length) {
         throw badRequest(
           scope.quizAreaId === null ? 'unknown answer_id' : 'answer_id of another category',
@@ -136,6 +151,7 @@ export const attemptRoutes: RouteModule = (api, { db, settings }) => {
         };
       });
       const score = judged.reduce((sum, answer) => sum + answer.points_earned, 0);
+      if (examQuestions) await checkExamQuestions(db, quizId, examQuestions, judged);
 
       try {
         await db.transaction().execute(async (trx) => {
@@ -150,25 +166,14 @@ export const attemptRoutes: RouteModule = (api, { db, settings }) => {
             })
             .returning('id')
             .executeTakeFirstOrThrow();
-          await trx
-            .insertInto('attempt_answer')
-            .values(judged.map((answer) => ({ ...answer, attempt_id: Number(id) })))
-            .execute();
-          await trx
-            .insertInto('subcategory_progress')
-            .columns(['customer_id', 'quiz_area_list_id'])
-            .expression((eb) =>
-              eb
-                .selectFrom('question')
-                .select([
-                  eb.cast<number>(eb.val(customerId), 'integer').as('customer_id'),
-                  'quiz_area_list_id',
-                ])
-                .distinct()
-                .where('id', 'in', questionIds),
-            )
-            .onConflict((conflict) => conflict.doNothing())
-            .execute();
+          if (judged.length > 0) {
+            await trx
+              .insertInto('attempt_answer')
+              .values(judged.map((answer) => ({ ...answer, attempt_id: Number(id) })))
+              .execute();
+            await markSubcategoriesDone(trx, customerId, questionIds);
+          }
+          await storeExamQuestions(trx, Number(id), examQuestions ?? []);
         });
       } catch (error) {
         // Two copies of one upload racing each other: the unique index let only one in.
@@ -191,6 +196,8 @@ export const attemptRoutes: RouteModule = (api, { db, settings }) => {
         .selectFrom('attempt')
         .select((eb) => eb.fn.countAll().as('count'))
         .where('customer_id', '=', customerId)
+        // A practice of one's mistakes is not an exam done.
+        .where((eb) => eb.or([eb('quiz_id', 'is', null), eb('quiz_id', '<>', MISTAKES_QUIZ_ID)]))
         .executeTakeFirstOrThrow();
       return { examsdone: Number(count) };
     },

@@ -17,6 +17,8 @@ const student: UserInformation = {
 beforeEach(() => {
   jest.spyOn(QuizApi, 'getExams').mockResolvedValue([]);
   jest.spyOn(QuizApi, 'getTotalQuicesByClient').mockResolvedValue(undefined);
+  jest.spyOn(QuizApi, 'getMistakesQuiz').mockResolvedValue([]);
+  jest.spyOn(QuizApi, 'getAttemptsByClient').mockResolvedValue([]);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -59,6 +61,7 @@ describe('DrawerMenu', () => {
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     }
     expect(screen.queryByRole('button', { name: 'Cerrar Sesión' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Mi progreso' })).toBeNull();
     expect(screen.queryByText('info@tallora.test')).toBeNull();
   });
 
@@ -76,9 +79,11 @@ describe('DrawerMenu', () => {
       expect(menu.queryByText('A') !== null).toBe(initial !== undefined);
       const picture = initial === undefined ? 'Foto de perfil' : 'Inicial del nombre';
       expect(menu.getByRole('image', { name: picture })).toBeOnTheScreen();
-      for (const label of ['Mi Perfil', 'Contáctanos', 'Cerrar Sesión']) {
-        expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
-      }
+      const entries = menu
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel as string)
+        .filter((label) => label !== 'Cerrar menú');
+      expect(entries).toEqual(['Mi Perfil', 'Mi progreso', 'Contáctanos', 'Cerrar Sesión']);
       expect(screen.queryByRole('button', { name: 'Iniciar sesión' })).toBeNull();
     },
   );
@@ -88,6 +93,7 @@ describe('DrawerMenu', () => {
     ['Instrucciónes', undefined, 'help'],
     ['Contáctanos', undefined, 'companyinformation'],
     ['Mi Perfil', student, 'profilepreview'],
+    ['Mi progreso', student, 'progress'],
   ])('"%s" replaces the drawer with its scene', async (label, user, scene) => {
     await openDrawer(user);
     fireEvent.press(screen.getByRole('button', { name: label }));

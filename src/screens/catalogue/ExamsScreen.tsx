@@ -10,8 +10,9 @@ import { studentPicture } from '../../components/studentPicture';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { isSignedIn, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
-import { loadCategories, loadExamsDone, countText } from './catalogueModel';
+import { loadCategories, loadExamsDone, loadMistakesCount, countText } from './catalogueModel';
 import { CategoryCard } from './CategoryCard';
+import { MistakesCard } from './MistakesCard';
 import { cataloguePalette } from './palette';
 
 /** The student's home: greeting, completed exams and the exam categories. */
@@ -21,6 +22,7 @@ export function ExamsScreen() {
   const [student] = useState<UserInformation | undefined>(storedStudent);
   const [categories, setCategories] = useState<QuizArea[]>([]);
   const [examsDone, setExamsDone] = useState<JsonValue | undefined>(undefined);
+  const [mistakes, setMistakes] = useState(0);
   const whenLive = useLiveReplies();
   const isLandscape = useIsLandscape();
   useBackBlocker();
@@ -31,6 +33,7 @@ export function ExamsScreen() {
       if (list) setCategories((shown) => [...shown, ...list]);
     });
     whenLive(loadExamsDone(student), setExamsDone);
+    whenLive(loadMistakesCount(student), setMistakes);
   }, [student, whenLive]);
 
   const renderEmptyContainer = () => <Text style={styles.empty}>No hay resultados</Text>;
@@ -64,6 +67,9 @@ export function ExamsScreen() {
           </>
         }
         ListEmptyComponent={renderEmptyContainer}
+        ListFooterComponent={
+          categories.length > 0 && mistakes > 0 ? <MistakesCard count={mistakes} /> : null
+        }
         renderItem={({ item }) => (
           <CategoryCard
             quiz_area_id={item.quiz_area_id}

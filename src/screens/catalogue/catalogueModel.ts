@@ -6,6 +6,7 @@ import {
   type UserInformation,
 } from '../../api';
 import { percentage } from '../../components/percentage';
+import { isSignedIn } from '../../state';
 
 /** The built-in entry for the general exam, always the last of the list. */
 export const generalEntry: QuizArea = {
@@ -30,6 +31,13 @@ export async function loadCategories(student: UserInformation): Promise<QuizArea
 export async function loadExamsDone(student: UserInformation): Promise<JsonValue | undefined> {
   const reply = await QuizApi.getTotalQuicesByClient(student.id, student.token);
   return reply?.examsdone;
+}
+
+/** How many questions the student last answered wrong; 0 for a visitor or when none arrived. */
+export async function loadMistakesCount(student: UserInformation): Promise<number> {
+  if (!isSignedIn(student) || student.id === undefined) return 0;
+  const reply = await QuizApi.getMistakesQuiz(student.id, student.token);
+  return reply?.length ?? 0;
 }
 
 /** The count as the server sent it; blank until it arrives. */

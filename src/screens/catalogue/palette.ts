@@ -8,6 +8,8 @@ export const cataloguePalette = {
   translucentField: 'rgba(255, 255, 255, 0.4)',
   /** Soft shadow under the cards and the statistics band. */
   shadow: '#000',
+  /** The card of the student's own mistakes: a dark amber that white text reads on. */
+  mistakes: '#8A5300',
   /** The looping animations of the code and search screens. */
   animationBackground: 'transparent',
 } as const;

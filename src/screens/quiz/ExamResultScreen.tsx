@@ -73,6 +73,13 @@ export function ExamResultScreen() {
         variant="primary"
         onPress={() => navigation.replace('exams')}
       />
+      <ActionButton
+        label="Revisar respuestas"
+        variant="secondary"
+        onPress={() =>
+          navigation.push('exam_review', { items: inputs?.review ?? [], sub_name: subName })
+        }
+      />
     </ScrollView>
   );
 }

@@ -9,9 +9,10 @@ import { ActionButton } from '../../components/ActionButton';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { useIsLandscape } from '../../components/useIsLandscape';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
+import { useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { Countdown } from './Countdown';
-import { isGeneralExam, loadQuestions } from './examModel';
+import { isGeneralExam, isMistakesPractice, loadQuestions } from './examModel';
 import { quizPalette } from './quizPalette';
 
 const START_COUNTDOWN_MS = 3000;
@@ -24,6 +25,7 @@ export function InstructionsScreen() {
   const whenLive = useLiveReplies();
   const isLandscape = useIsLandscape();
   const insets = useSafeAreaInsets();
+  const student = useUserInformation();
   // undefined while no list has arrived (Loading).
   const [questionsList, setQuestionsList] = useState<QuizQuestion[] | undefined>(undefined);
   const [countdownDeadline, setCountdownDeadline] = useState<number | undefined>(undefined);
@@ -40,10 +42,10 @@ export function InstructionsScreen() {
     if (quizAreaId === undefined) return;
     latestRequest.current += 1;
     const request = latestRequest.current;
-    whenLive(loadQuestions(quizAreaId), (list) => {
+    whenLive(loadQuestions(quizAreaId, student), (list) => {
       if (list && request === latestRequest.current) setQuestionsList(list);
     });
-  }, [quizAreaId, whenLive]);
+  }, [quizAreaId, student, whenLive]);
 
   const isModalVisible = countdownDeadline !== undefined;
   const [countdownEnded, setCountdownEnded] = useState(false);
@@ -98,7 +100,16 @@ export function InstructionsScreen() {
           <Text style={styles.text}>
             Si no contesta durante esos 60 segundos se pasa automáticamente a la siguiente pregunta
           </Text>
-          <StartButton questionsList={questionsList} counting={isModalVisible} onStart={start} />
+          <StartButton
+            questionsList={questionsList}
+            counting={isModalVisible}
+            onStart={start}
+            emptyText={
+              isMistakesPractice(quizAreaId)
+                ? '¡No te quedan errores por practicar! Vuelve a los exámenes y elige otro.'
+                : 'Este examen todavía no tiene preguntas. Vuelva a los exámenes y elija otro.'
+            }
+          />
         </View>
       </ScrollView>
 
@@ -133,18 +144,17 @@ interface StartButtonProps {
   questionsList: QuizQuestion[] | undefined;
   counting: boolean;
   onStart: () => void;
+  emptyText: string;
 }
 
-function StartButton({ questionsList, counting, onStart }: StartButtonProps) {
+function StartButton({ questionsList, counting, onStart, emptyText }: StartButtonProps) {
   if (questionsList === undefined || counting) {
     return <ActionButton label="Cargando preguntas" variant="secondary" disabled loading />;
   }
   if (questionsList.length === 0) {
     return (
       <>
-        <Text style={styles.empty}>
-          Este examen todavía no tiene preguntas. Vuelva a los exámenes y elija otro.
-        </Text>
+        <Text style={styles.empty}>{emptyText}</Text>
         <ActionButton label="Iniciar" variant="secondary" disabled loading={false} />
       </>
     );

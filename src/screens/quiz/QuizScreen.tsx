@@ -28,6 +28,7 @@ import { figureStyles } from './figureStyles';
 import { ProgressBar } from './ProgressBar';
 import { QuestionCard } from './QuestionCard';
 import { QuizDialog } from './QuizDialog';
+import { reviewOfExam } from './reviewModel';
 import {
   answerSelected,
   answerSent,
@@ -112,8 +113,14 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
   useEffect(() => {
     if (!modalVisible || uploaded.current === attemptId) return;
     uploaded.current = attemptId;
-    void submitExam(quizAreaId, answered, attemptId);
-  }, [modalVisible, attemptId, quizAreaId, answered]);
+    void submitExam(
+      quizAreaId,
+      answered,
+      attemptId,
+      Date.now(),
+      state.questions.map((question) => question.question_id),
+    );
+  }, [modalVisible, attemptId, quizAreaId, answered, state.questions]);
 
   // Only the code moves the list: to the current question, and again after a rotation.
   const shownWidth = useRef(width);
@@ -297,6 +304,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
             score: state.score,
             sub_name: quizAreaName,
             quiz_area_id: quizAreaId,
+            review: reviewOfExam(state.questions, state.answered),
           })
         }
       />

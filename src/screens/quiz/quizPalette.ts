@@ -10,6 +10,11 @@ export const quizPalette = {
   wrong: '#E53935',
   /** The result ring at 0 %: neither arc nor figure shows. */
   hidden: 'transparent',
+  /** Texts and badges of a right or wrong answer, dark enough to read on white. */
+  rightText: '#2E7D32',
+  wrongText: '#C62828',
+  /** A question the student let run out. */
+  unanswered: '#616161',
   /** The text of an answer row that is neither chosen nor judged. */
   answerText: 'black',
 } as const;

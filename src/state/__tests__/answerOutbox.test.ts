@@ -58,10 +58,10 @@ beforeEach(() => {
 });
 
 describe('the answer upload', () => {
-  it("sends the student's id, the exam id, the answers, the token and the attempt id", async () => {
+  it("sends the student's id, the exam id, the answers, the token, the attempt id and the questions", async () => {
     serverAnswers(confirmed);
-    await submitExam(0, answers, 'a1', NOW);
-    expect(saveQuiz).toHaveBeenCalledWith(7, 0, answers, 'tok-7', 'a1');
+    await submitExam(0, answers, 'a1', NOW, [31, 32]);
+    expect(saveQuiz).toHaveBeenCalledWith(7, 0, answers, 'tok-7', 'a1', [31, 32]);
     expect(await kept()).toEqual([]);
     expect(logged()).toContain('insertado');
   });
@@ -69,7 +69,7 @@ describe('the answer upload', () => {
   it('sends an exam opened without an area with no exam id', async () => {
     serverAnswers(confirmed);
     await submitExam(undefined, answers, 'a1', NOW);
-    expect(saveQuiz).toHaveBeenCalledWith(7, undefined, answers, 'tok-7', 'a1');
+    expect(saveQuiz).toHaveBeenCalledWith(7, undefined, answers, 'tok-7', 'a1', undefined);
   });
 
   it('sends nothing when no student is stored', async () => {
@@ -172,7 +172,7 @@ describe('resending the kept uploads', () => {
 
   it('keeps the uploads of another student until that student signs in again', async () => {
     serverAnswers(undefined);
-    await submitExam(3, answers, 'ana', NOW);
+    await submitExam(3, answers, 'ana', NOW, [31]);
     signIn({ id: 8, name: 'Luis', token: 'tok-8' });
     await resendPendingUploads(NOW);
     expect(saveQuiz).toHaveBeenCalledTimes(1);
@@ -181,7 +181,7 @@ describe('resending the kept uploads', () => {
     signIn(student);
     serverAnswers(confirmed);
     await resendPendingUploads(NOW);
-    expect(saveQuiz).toHaveBeenLastCalledWith(7, 3, answers, 'tok-7', 'ana');
+    expect(saveQuiz).toHaveBeenLastCalledWith(7, 3, answers, 'tok-7', 'ana', [31]);
     expect(await kept()).toEqual([]);
   });
 

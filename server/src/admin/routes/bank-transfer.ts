@@ -128,16 +128,6 @@ async function preview(db: Kysely<Database>, body: ImportBody) {
       duplicate,
     });
   }
-  // The question table has no explanation column yet: say so rather than drop them unseen.
-  const explained = parsed.questions.find((draft) => draft.explanation !== null);
-  if (explained) {
-    problems.push({
-      line: explained.line,
-      severity: 'notice',
-      message:
-        'las explicaciones del archivo no se guardan: el banco todavía no tiene explicaciones',
-    });
-  }
   if (parsed.questions.length === 0 && problems.length === 0) {
     problems.push({ line: null, severity: 'error', message: 'el archivo no tiene preguntas' });
   }
@@ -164,6 +154,7 @@ async function exportedQuestions(
       'question.id',
       'question.text',
       'question.point',
+      'question.explanation',
       'quiz_area.name as category',
       'quiz_area_list.name as subcategory',
     ])
@@ -199,8 +190,7 @@ async function exportedQuestions(
     question: row.text,
     point: Number(row.point),
     answers: byQuestion.get(Number(row.id)) ?? [],
-    // The column stays empty until questions carry an explanation.
-    explanation: null,
+    explanation: row.explanation,
   }));
 }
 

@@ -243,8 +243,9 @@ describe('finishing the exam', () => {
     expect(screen.getByText('¡Bien hecho!')).toBeTruthy();
     await act(async () => {});
     expect(saveQuiz).toHaveBeenCalledTimes(1);
-    const [clientId, quizId, answers, token, attemptId] = saveQuiz.mock.calls[0]!;
+    const [clientId, quizId, answers, token, attemptId, questions] = saveQuiz.mock.calls[0]!;
     expect([clientId, quizId, token]).toEqual([7, 4, 'tok']);
+    expect(questions).toEqual([901, 902, 903]);
     expect(answers).toEqual([
       { question_id: 1, answer_id: 12, is_correct: 1, point: 2 },
       { question_id: 2, answer_id: 21, is_correct: 0, point: 2 },
@@ -260,7 +261,10 @@ describe('finishing the exam', () => {
       score: 4,
       sub_name: 'Armas',
       quiz_area_id: 4,
+      review: expect.any(Array),
     });
+    const review = (current()?.params as { review: { timed_out: boolean }[] }).review;
+    expect(review.map((item) => item.timed_out)).toEqual([false, false, false]);
   });
 
   it('finishes at once after a wrong last answer, without the wrong-answer dialog', async () => {
@@ -272,12 +276,35 @@ describe('finishing the exam', () => {
     expect(screen.queryByText('Vamos tu puedes')).toBeNull();
   });
 
+  it('reviews the exam just finished while its upload is still on its way', async () => {
+    saveQuiz.mockReset().mockReturnValue(new Promise(() => {}));
+    await open(exam(2));
+    answer('Falsa 1');
+    await wait(2000);
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar a la siguiente' }));
+    await scrolledTo(2);
+    await wait(60_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Ver resultados' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Revisar respuestas' }));
+    expect(
+      await screen.findByLabelText(
+        'Pregunta 1: ¿Pregunta número 1?. Tu respuesta: Falsa 1, incorrecta. Respuesta correcta: Correcta 1',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText(
+        'Pregunta 2: ¿Pregunta número 2?. Sin responder. Respuesta correcta: Correcta 2',
+      ),
+    ).toBeOnTheScreen();
+    expect(saveQuiz).toHaveBeenCalledTimes(1);
+  });
+
   it('still uploads, with an empty log, when every question timed out', async () => {
     await open(exam(2));
     await wait(120_000);
     expect(screen.getByText('Examen finalizado')).toBeTruthy();
     await act(async () => {});
-    expect(saveQuiz).toHaveBeenCalledWith(7, 4, [], 'tok', expect.any(String));
+    expect(saveQuiz).toHaveBeenCalledWith(7, 4, [], 'tok', expect.any(String), [901, 902]);
   });
 });
 

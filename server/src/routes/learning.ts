@@ -1,0 +1,262 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/schema';
+import { RequestError } from '../errors';
+import { loadQuestions } from '../quiz-questions';
+import { GENERAL_QUIZ_ID, MISTAKES_QUIZ_ID, quizName } from '../quiz-kinds';
+import { requireStudent } from '../tokens';
+import { idSchema, type RouteModule } from './context';
+
+export const PASS_PERCENT = 70;
+export const MAX_ATTEMPTS_PAGE = 100;
+const DEFAULT_ATTEMPTS_PAGE = 20;
+
+export type AttemptSummary = {
+  attempt_id: number;
+  quiz_id: number | null;
+  quiz_area_name: string;
+  created_at: string;
+  score: number;
+  total_points: number;
+  percent: number;
+  passed: boolean;
+  answered: number;
+  questions: number;
+};
+
+export type ReviewItem = {
+  position: number;
+  question: string;
+  explanation: string | null;
+  answers: { answer_id: number; answers: string; is_correct: number; chosen: boolean }[];
+  timed_out: boolean;
+};
+
+type AttemptRow = {
+  id: number;
+  quiz_id: number | null;
+  created_at: string;
+  score: number;
+  category_name: string | null;
+};
+
+const quizKindSchema = { anyOf: [idSchema, { const: MISTAKES_QUIZ_ID }] } as const;
+
+const attemptsSchema = {
+  type: 'object',
+  required: ['client_id'],
+  properties: {
+    client_id: idSchema,
+    quiz_area_id: quizKindSchema,
+    before: idSchema,
+    limit: { type: 'integer', minimum: 1, maximum: MAX_ATTEMPTS_PAGE },
+  },
+} as const;
+
+const reviewSchema = {
+  type: 'object',
+  required: ['client_id', 'attempt_id'],
+  properties: { client_id: idSchema, attempt_id: idSchema },
+} as const;
+
+const mistakesSchema = {
+  type: 'object',
+  required: ['client_id'],
+  properties: { client_id: idSchema, quiz_area_id: idSchema },
+} as const;
+
+// Part over whole as a whole percentage, truncated; nothing over nothing is 0.
+export function percentOf(part: number, whole: number): number {
+  return part === 0 || whole === 0 ? 0 : Math.trunc((part / whole) * 100);
+}
+
+function attemptQuery(db: Kysely<Database>, customerId: number) {
+  return db
+    .selectFrom('attempt')
+    .leftJoin('quiz_area', 'quiz_area.id', 'attempt.quiz_id')
+    .select([
+      'attempt.id',
+      'attempt.quiz_id',
+      'attempt.created_at',
+      'attempt.score',
+      'quiz_area.name as category_name',
+    ])
+    .where('attempt.customer_id', '=', customerId);
+}
+
+// The figures of each attempt: an exam that listed its questions counts all of them, one sent
+// before that counts the answered ones only.
+async function summarise(db: Kysely<Database>, rows: AttemptRow[]): Promise<AttemptSummary[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((row) => Number(row.id));
+  const [asked, answered] = await Promise.all([
+    db
+      .selectFrom('attempt_question')
+      .innerJoin('question', 'question.id', 'attempt_question.question_id')
+      .select(['attempt_question.attempt_id', 'question.point'])
+      .where('attempt_question.attempt_id', 'in', ids)
+      .execute(),
+    db
+      .selectFrom('attempt_answer')
+      .innerJoin('question', 'question.id', 'attempt_answer.question_id')
+      .select(['attempt_answer.attempt_id', 'question.point'])
+      .where('attempt_answer.attempt_id', 'in', ids)
+      .execute(),
+  ]);
+  const tally = (list: { attempt_id: number; point: number }[]) => {
+    const byAttempt = new Map<number, { count: number; points: number }>();
+    for (const entry of list) {
+      const sum = byAttempt.get(Number(entry.attempt_id)) ?? { count: 0, points: 0 };
+      sum.count += 1;
+      sum.points += Number(entry.point);
+      byAttempt.set(Number(entry.attempt_id), sum);
+    }
+    return byAttempt;
+  };
+  const askedBy = tally(asked);
+  const answeredBy = tally(answered);
+  return rows.map((row) => {
+    const id = Number(row.id);
+    const given = answeredBy.get(id) ?? { count: 0, points: 0 };
+    const held = askedBy.get(id) ?? given;
+    const score = Number(row.score);
+    const percent = percentOf(score, held.points);
+    const quizId = row.quiz_id === null ? null : Number(row.quiz_id);
+    return {
+      attempt_id: id,
+      quiz_id: quizId,
+      quiz_area_name: quizName(quizId, row.category_name),
+      created_at: new Date(row.created_at).toISOString(),
+      score,
+      total_points: held.points,
+      percent,
+      passed: percent >= PASS_PERCENT,
+      answered: given.count,
+      questions: held.count,
+    };
+  });
+}
+
+const attemptNotFound = () => new RequestError(404, 'unknown attempt_id');
+
+export const learningRoutes: RouteModule = (api, { db, settings }) => {
+  api.post<{
+    Body: { client_id: number; quiz_area_id?: number; before?: number; limit?: number };
+  }>('/get_attempts_by_client', { schema: { body: attemptsSchema } }, async (request) => {
+    const { client_id: customerId, quiz_area_id: quizId, before } = request.body;
+    await requireStudent(db, request, customerId);
+    let query = attemptQuery(db, customerId)
+      .orderBy('attempt.id', 'desc')
+      .limit(request.body.limit ?? DEFAULT_ATTEMPTS_PAGE);
+    if (quizId !== undefined) query = query.where('attempt.quiz_id', '=', quizId);
+    if (before !== undefined) query = query.where('attempt.id', '<', before);
+    return { attempts: await summarise(db, await query.execute()) };
+  });
+
+  api.post<{ Body: { client_id: number; attempt_id: number } }>(
+    '/get_attempt_review',
+    { schema: { body: reviewSchema } },
+    async (request) => {
+      const { client_id: customerId, attempt_id: attemptId } = request.body;
+      await requireStudent(db, request, customerId);
+      // Another student's attempt is as unknown as one that does not exist.
+      const row = await attemptQuery(db, customerId)
+        .where('attempt.id', '=', attemptId)
+        .executeTakeFirst();
+      if (!row) throw attemptNotFound();
+      const [[attempt], items] = await Promise.all([
+        summarise(db, [row]),
+        reviewItems(db, attemptId),
+      ]);
+      return { attempt, items };
+    },
+  );
+
+  api.post<{ Body: { client_id: number; quiz_area_id?: number } }>(
+    '/get_mistakes_quiz',
+    { schema: { body: mistakesSchema } },
+    async (request) => {
+      const { client_id: customerId, quiz_area_id: areaId = GENERAL_QUIZ_ID } = request.body;
+      await requireStudent(db, request, customerId);
+      const ids = (await latestMistakes(db, customerId, areaId)).slice(0, settings.generalQuizSize);
+      return loadQuestions(db, ids, { shuffleAnswers: true });
+    },
+  );
+};
+
+async function reviewItems(db: Kysely<Database>, attemptId: number): Promise<ReviewItem[]> {
+  const [asked, given] = await Promise.all([
+    db
+      .selectFrom('attempt_question')
+      .select(['position', 'question_id'])
+      .where('attempt_id', '=', attemptId)
+      .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('attempt_answer')
+      .select(['position', 'question_id', 'answer_id'])
+      .where('attempt_id', '=', attemptId)
+      .orderBy('position')
+      .execute(),
+  ]);
+  const chosenAt = new Map(given.map((row) => [Number(row.position), Number(row.answer_id)]));
+  // Without the exam's question list only the answered positions are known.
+  const positions = (asked.length > 0 ? asked : given).map((row) => ({
+    position: Number(row.position),
+    questionId: Number(row.question_id),
+  }));
+  const questions = await loadQuestions(
+    db,
+    [...new Set(positions.map((entry) => entry.questionId))],
+    { shuffleAnswers: false },
+  );
+  const byId = new Map(questions.map((question) => [question.question_id, question]));
+  return positions.flatMap(({ position, questionId }) => {
+    const question = byId.get(questionId);
+    if (!question) return [];
+    const chosen = chosenAt.get(position);
+    return [
+      {
+        position,
+        question: question.question,
+        explanation: question.explanation,
+        answers: question.answers.map((answer) => ({
+          ...answer,
+          chosen: answer.answer_id === chosen,
+        })),
+        timed_out: chosen === undefined,
+      },
+    ];
+  });
+}
+
+// Questions whose latest answer by the student was wrong, the most recent mistake first.
+async function latestMistakes(
+  db: Kysely<Database>,
+  customerId: number,
+  areaId: number,
+): Promise<number[]> {
+  let query = db
+    .selectFrom('attempt_answer')
+    .innerJoin('attempt', 'attempt.id', 'attempt_answer.attempt_id')
+    .innerJoin('question', 'question.id', 'attempt_answer.question_id')
+    .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
+    .select(['attempt_answer.question_id', 'attempt_answer.is_correct'])
+    .where('attempt.customer_id', '=', customerId)
+    // A retired question is drawn into no new exam, a practice of mistakes included.
+    .where('question.retired_at', 'is', null)
+    .orderBy('attempt.id', 'desc')
+    .orderBy('attempt_answer.position', 'desc');
+  if (areaId !== GENERAL_QUIZ_ID) {
+    query = query.where('quiz_area_list.quiz_area_id', '=', areaId);
+  }
+  const seen = new Set<number>();
+  const mistakes: number[] = [];
+  for (const row of await query.execute()) {
+    const questionId = Number(row.question_id);
+    if (seen.has(questionId)) continue;
+    seen.add(questionId);
+    if (Number(row.is_correct) !== 1) mistakes.push(questionId);
+  }
+  return mistakes;
+}

@@ -1,18 +1,18 @@
-// The baseline app: Expo's blank TypeScript template for SDK 56 with the web packages, exported
+// The baseline app: Expo's blank TypeScript template for the app's SDK (57) with the web packages, exported
 // for the web once and kept in a cache folder outside the repository between runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 
-// The template's `sdk-56` tag is not published, so the SDK's template release is named exactly.
-const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
+// The template's `sdk-57` tag is not published, so the SDK's template release is named exactly.
+const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 // The same versions as the app's own web stack, so only the app's code differs.
 const WEB_PACKAGES = [
-  'expo@56.0.23',
+  'expo@57.0.34',
   'react-dom@19.2.3',
   'react-native-web@0.21.4',
-  '@expo/metro-runtime@~56.0.21',
+  '@expo/metro-runtime@57.0.19',
 ];
 
 function cacheRoot() {
@@ -33,7 +33,7 @@ function run(command, args, cwd) {
 /** The folder of the blank app's web export, built on the first run. */
 export function blankAppExport() {
   const key = [TEMPLATE, ...WEB_PACKAGES].join(' ');
-  const home = path.join(cacheRoot(), 'blank-sdk56');
+  const home = path.join(cacheRoot(), 'blank-sdk57');
   const stamp = path.join(home, 'built-from.txt');
   const dist = path.join(home, 'dist');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === key && existsSync(dist)) return dist;

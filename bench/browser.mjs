@@ -1,43 +1,44 @@
-// Cold start and first-load JavaScript of a web export, in headless Chromium against the
-// institute server on 127.0.0.1, every other address blocked.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// The browser side of the benchmark: headless Chromium against the institute server on
+// 127.0.0.1 (every other address blocked), on a phone profile set through the DevTools protocol.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-// Chrome DevTools' "Slow 3G" profile: 400 kbit/s each way, 2 s round trip.
-const SLOW_3G = {
-  offline: false,
-  latency: 2000,
-  downloadThroughput: ((500 * 1000) / 8) * 0.8,
-  uploadThroughput: ((500 * 1000) / 8) * 0.8,
-};
-const RUN_TIMEOUT_MS = 240_000;
+/** A student's phone on a slow line: 400 kbit/s each way, 400 ms round trip, CPU slowed 4×. */
+export const PHONE = { latencyMs: 400, kilobitsPerSecond: 400, cpuSlowdown: 4 };
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+const RUN_TIMEOUT_MS = 120_000;
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** The institute server on a free port with its own throwaway database, serving `publicDir`. */
-export async function startServer(publicDir) {
+/**
+ * The institute server on a free port with its own throwaway database and sample data, serving
+ * `publicDir`; `bank` (a question bank) is imported into that database once it runs.
+ */
+export async function startServer(publicDir, { bank } = {}) {
   const workDir = mkdtempSync(path.join(tmpdir(), 'tallora-bench-web-'));
-  const server = spawn(path.join(root, 'server/node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'warn',
+    DATABASE_URL: `sqlite:${path.join(workDir, 'bench.sqlite')}`,
+    UPLOAD_DIR: path.join(workDir, 'upload'),
+    MAIL_OUTBOX_DIR: path.join(workDir, 'outbox'),
+    PUBLIC_DIR: publicDir,
+  };
+  const tsx = path.join(root, 'server/node_modules/.bin/tsx');
+  const server = spawn(tsx, ['server/src/main.ts'], {
     cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-      DATABASE_URL: `sqlite:${path.join(workDir, 'bench.sqlite')}`,
-      UPLOAD_DIR: path.join(workDir, 'upload'),
-      MAIL_OUTBOX_DIR: path.join(workDir, 'outbox'),
-      PUBLIC_DIR: publicDir,
-    },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise((resolve, reject) => {
@@ -57,6 +58,17 @@ export async function startServer(publicDir) {
     server.stderr.on('data', onData);
     server.once('exit', (code) => reject(new Error(`the server stopped (${code}):\n${output}`)));
   });
+  // After the start, which seeds the sample data into an empty database only.
+  if (bank) {
+    const bankFile = path.join(workDir, 'bank.json');
+    writeFileSync(bankFile, JSON.stringify(bank));
+    const imported = spawnSync(tsx, ['server/src/import.ts', bankFile], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    });
+    if (imported.status !== 0) throw new Error(`the bank import failed:\n${imported.stderr}`);
+  }
   return {
     url,
     async stop() {
@@ -72,67 +84,126 @@ export async function launchBrowser() {
 }
 
 /**
- * One cold load in a fresh context (empty cache): milliseconds from navigation start to the first
- * text inside #root, the scripts fetched before that text, and the blocked off-machine requests.
+ * A fresh context (empty cache) and page on the phone profile; requests that leave 127.0.0.1 are
+ * blocked and listed in `offsite`.
  */
-export async function coldLoad(browser, url, { throttled }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export async function phonePage(browser, { network = true, cpu = true } = {}) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const offsite = [];
   await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    if (hostname === '127.0.0.1') return route.continue();
+    const { hostname, protocol } = new URL(route.request().url());
+    if (hostname === '127.0.0.1' || protocol === 'data:' || protocol === 'blob:') {
+      return route.continue();
+    }
     offsite.push(route.request().url());
     return route.abort();
   });
-  try {
-    const page = await context.newPage();
-    page.setDefaultTimeout(RUN_TIMEOUT_MS);
-    if (throttled) {
-      const devtools = await context.newCDPSession(page);
-      await devtools.send('Network.enable');
-      await devtools.send('Network.emulateNetworkConditions', SLOW_3G);
-    }
-    await page.addInitScript(() => {
-      const observer = new MutationObserver(() => {
-        if (document.getElementById('root')?.textContent?.trim()) {
-          window.__firstContentAt = performance.now();
-          observer.disconnect();
-        }
+  const page = await context.newPage();
+  page.setDefaultTimeout(RUN_TIMEOUT_MS);
+  const devtools = await context.newCDPSession(page);
+  if (network) {
+    const bytesPerSecond = (PHONE.kilobitsPerSecond * 1000) / 8;
+    await devtools.send('Network.enable');
+    await devtools.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PHONE.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
+  if (cpu) await devtools.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  return { context, page, offsite };
+}
+
+/**
+ * Watches the page from its first byte: when text first appears in #root, the largest
+ * contentful paints with the element each one drew, and the first frame drawn after a picture
+ * of an animation (an SVG image) was decoded on screen.
+ */
+function paintWatcher() {
+  const marks = { largestPaints: [] };
+  window.__paints = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      marks.largestPaints.push({
+        time: entry.renderTime || entry.loadTime || entry.startTime,
+        tag: entry.element?.tagName ?? null,
+        inAnimation: Boolean(entry.element?.closest?.('svg')),
+        size: entry.size,
       });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  let pictureSeen = false;
+  const onChange = () => {
+    const rootElement = document.getElementById('root');
+    if (marks.firstText === undefined && rootElement?.textContent?.trim()) {
+      marks.firstText = performance.now();
+    }
+    if (pictureSeen || !rootElement) return;
+    const pictures = [...rootElement.querySelectorAll('svg image')].filter((image) =>
+      image.getAttribute('href'),
+    );
+    if (pictures.length === 0) return;
+    pictureSeen = true;
+    void Promise.all(pictures.map((image) => image.decode?.().catch(() => undefined))).then(() =>
+      // The frame that holds the picture is drawn right after this animation frame's callbacks.
+      requestAnimationFrame(() => {
+        const afterFrame = new MessageChannel();
+        afterFrame.port1.onmessage = () => {
+          marks.pictureDrawn = performance.now();
+        };
+        afterFrame.port2.postMessage(null);
+      }),
+    );
+  };
+  new MutationObserver(onChange).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['href'],
+  });
+}
+
+/**
+ * One cold start on the phone profile: ms from navigation start to the first text in #root, and
+ * (when `picture` is asked) to the splash's picture drawn, from the largest contentful paint of
+ * an animation picture, else from the first frame after such a picture was decoded.
+ */
+export async function coldStart(browser, url, { picture }) {
+  const { context, page, offsite } = await phonePage(browser);
+  try {
+    await page.addInitScript(paintWatcher);
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
-    await page.waitForFunction(() => window.__firstContentAt !== undefined, null, {
-      timeout: RUN_TIMEOUT_MS,
-      polling: 50,
-    });
-    return await page
-      .evaluate(() => {
-        const firstContent = window.__firstContentAt;
-        const scripts = performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime < firstContent && /\.m?js(\?|$)/.test(entry.name))
-          .map((entry) => new URL(entry.name).pathname);
-        return { firstContent, scripts };
-      })
-      .then((figures) => ({ ...figures, offsite }));
+    const ready = picture
+      ? () =>
+          window.__paints?.firstText !== undefined && window.__paints?.pictureDrawn !== undefined
+      : () => window.__paints?.firstText !== undefined;
+    await page.waitForFunction(ready, null, { timeout: RUN_TIMEOUT_MS, polling: 50 });
+    // A largest contentful paint is reported a frame or two after it is drawn.
+    await page.waitForTimeout(500);
+    const marks = await page.evaluate(() => window.__paints);
+    const animationPaint = marks.largestPaints.find((paint) => paint.inAnimation);
+    return {
+      firstText: marks.firstText,
+      picture: picture ? (animationPaint?.time ?? marks.pictureDrawn) : undefined,
+      pictureSignal: animationPaint ? 'largest contentful paint' : 'decoded picture frame',
+      largestPaint: marks.largestPaints.at(-1),
+      offsite,
+    };
   } finally {
     await context.close();
   }
-}
-
-/** Gzip size (level 9) of the export's files at these URL paths. */
-export function gzipBytes(distDir, urlPaths) {
-  return urlPaths.reduce(
-    (sum, urlPath) =>
-      sum +
-      gzipSync(readFileSync(path.join(distDir, decodeURIComponent(urlPath))), { level: 9 }).length,
-    0,
-  );
 }
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The value below which `share` of the values lie (nearest rank). */
+export function percentile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(sorted.length * share) - 1)];
 }

@@ -8,10 +8,15 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { blankAppExport } from './baseline.mjs';
-import { coldLoad, gzipBytes, launchBrowser, median, startServer } from './browser.mjs';
+import { coldStart, launchBrowser, median, PHONE, startServer } from './browser.mjs';
+import { answerPresses, firstStart, signInToFirstQuestion } from './journeys.mjs';
+import { lighthouseMobile } from './lighthouse.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const COLD_START_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+/** Answers pressed in each exam for the press-to-paint figure. */
+const PRESSES = 10;
 
 /**
  * @typedef {{ group: string, name: string, value: number, budget: { max?: number, min?: number },
@@ -42,25 +47,36 @@ function seconds(ms) {
 /** @returns {Promise<Figure[]>} */
 async function serverFigures(workDir) {
   const report = path.join(workDir, 'server.json');
-  run('server/node_modules/.bin/tsx', ['server/bench/run.ts'], { BENCH_JSON: report });
+  run('node', ['server/bench/load.mjs'], { BENCH_JSON: report });
   const server = JSON.parse(readFileSync(report, 'utf8'));
   const bare = `bare route ${server.bare.perSecond.toFixed(0)} req/s`;
+  const categories = (answers) => server.categories[answers].perSecond;
+  const listed = (answers) =>
+    `${categories(answers).toFixed(0)} req/s at ${answers.toLocaleString('en')} answers a student`;
   return [
     {
       group: 'server',
-      name: 'category list req/s vs bare route',
-      value: server.ratios.categories,
-      budget: { min: 0.4 },
+      name: 'category list with progress vs bare route',
+      value: categories(0) / server.bare.perSecond,
+      budget: { min: 0.3 },
       unit: '×',
-      detail: `${server.steps.categories.perSecond.toFixed(0)} req/s, ${bare}`,
+      detail: `${listed(0)}, ${bare}`,
+    },
+    {
+      group: 'server',
+      name: 'category list, 20,000 answers vs none',
+      value: categories(20000) / categories(0),
+      budget: { min: 0.9 },
+      unit: '×',
+      detail: `${listed(20000)}, ${listed(2000)}, ${listed(0)}`,
     },
     {
       group: 'server',
       name: 'upload req/s vs bare route',
-      value: server.ratios.upload,
-      budget: { min: 0.2 },
+      value: server.upload.perSecond / server.bare.perSecond,
+      budget: { min: 0.1 },
       unit: '×',
-      detail: `${server.steps.upload.perSecond.toFixed(0)} req/s, ${bare}`,
+      detail: `${server.upload.perSecond.toFixed(0)} req/s, ${bare}`,
     },
     {
       group: 'server',
@@ -68,15 +84,15 @@ async function serverFigures(workDir) {
       value: server.failed,
       budget: { max: 0 },
       unit: '',
-      detail: `${server.students} students, ${server.rounds} rounds`,
+      detail: `autocannon, ${server.connections} connections, ${server.seconds} s a run, ${server.studentsPerGroup} students' tokens per history size`,
     },
     {
       group: 'server',
-      name: 'exams not stored exactly once',
+      name: 'resent exams not stored exactly once',
       value: server.notStoredOnce,
       budget: { max: 0 },
       unit: '',
-      detail: `${server.uploads} exams, every fifth sent twice`,
+      detail: `${server.resent} exams, each sent twice at once with the same attempt id`,
     },
   ];
 }
@@ -144,69 +160,198 @@ function quizFigures(workDir) {
   ];
 }
 
+/** The app's web build, made as `npm start` makes it, unless BENCH_WEB_DIR names a ready one. */
 function exportApp(workDir) {
+  if (process.env.BENCH_WEB_DIR) return path.resolve(process.env.BENCH_WEB_DIR);
   const dist = path.join(workDir, 'app-web');
-  console.log('exporting the app for the web');
-  run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dist],
-    { CI: '1' },
-    { quiet: true },
-  );
+  console.log('building the app for the web');
+  run('node', ['scripts/build-web.mjs', dist], {}, { quiet: true });
   return dist;
 }
 
-/** Loads each app cold, first unthrottled for the scripts it needs, then on slow 3G. */
+/** Two categories of made-up questions, one exam of 10 and one of 200, for the answer presses. */
+function pressBank() {
+  const questions = (count) =>
+    Array.from({ length: count }, (_, index) => ({
+      question: `Pregunta de medición ${index + 1}: ¿cuál es la respuesta correcta?`,
+      point: 2,
+      answers: ['Primera', 'Segunda', 'Tercera', 'Cuarta'].map((text, position) => ({
+        text: `${text} respuesta de la pregunta ${index + 1}`,
+        correct: position === 0,
+      })),
+    }));
+  const category = (name, count) => ({
+    name,
+    description: `Examen de ${count} preguntas`,
+    photo_url: null,
+    subcategories: [{ name, photo_url: null, questions: questions(count) }],
+  });
+  return { categories: [category('Diez preguntas', 10), category('Doscientas preguntas', 200)] };
+}
+
+const examButton = (name) => new RegExp(`^${name}, \\d+% completado$`);
+const kB = (files) => files.reduce((sum, file) => sum + file.bytes, 0);
+const listFiles = (files) =>
+  files
+    .map((file) => `${file.file.replace(/[.-][0-9a-f]{32}/, '')} ${kilobytes(file.bytes)}`)
+    .join(', ') || 'none';
+
+/** Cold starts side by side with the blank app, then the journeys, then Lighthouse. */
 async function browserFigures(workDir, groups) {
   const apps = { app: exportApp(workDir), blank: blankAppExport() };
-  const servers = {};
+  const servers = {
+    app: await startServer(apps.app, { bank: pressBank() }),
+    blank: await startServer(apps.blank),
+  };
   const browser = await launchBrowser();
+  const figures = [];
+  const offsite = [];
   try {
-    for (const [key, dist] of Object.entries(apps)) servers[key] = await startServer(dist);
-    const figures = [];
-    if (groups.has('bundle')) {
-      const sizes = {};
-      for (const key of Object.keys(apps)) {
-        const load = await coldLoad(browser, servers[key].url, { throttled: false });
-        sizes[key] = gzipBytes(apps[key], load.scripts);
-        console.log(`${key}: ${load.scripts.length} scripts before the first text`);
-      }
-      figures.push({
-        group: 'bundle',
-        name: 'gzip JS before the first screen vs blank app',
-        value: sizes.app / sizes.blank,
-        budget: { max: 3 },
-        unit: '×',
-        detail: `${kilobytes(sizes.app)} vs ${kilobytes(sizes.blank)}`,
-      });
-    }
     if (groups.has('coldstart')) {
-      // The runs go side by side: each page has its own throttled line and the wait is the network's.
-      const loads = await Promise.all(
-        Object.keys(apps).flatMap((key) =>
-          Array.from({ length: COLD_START_RUNS }, async () => ({
-            key,
-            load: await coldLoad(browser, servers[key].url, { throttled: true }),
-          })),
-        ),
-      );
-      const medians = {};
-      for (const key of Object.keys(apps)) {
-        const times = loads.filter((run) => run.key === key).map((run) => run.load.firstContent);
-        medians[key] = median(times);
-        console.log(`${key} on slow 3G: ${times.map(seconds).join(', ')}`);
+      const runs = { app: [], blank: [] };
+      // Each pair goes side by side, each page on its own throttled line and slowed renderer.
+      for (let index = 0; index < COLD_START_RUNS; index += 1) {
+        const [app, blank] = await Promise.all([
+          coldStart(browser, servers.app.url, { picture: true }),
+          coldStart(browser, servers.blank.url, { picture: false }),
+        ]);
+        runs.app.push(app);
+        runs.blank.push(blank);
+        offsite.push(...app.offsite, ...blank.offsite);
       }
-      const offsite = loads.flatMap((run) => run.load.offsite);
-      if (offsite.length > 0) console.log(`blocked off-machine requests: ${offsite.join(', ')}`);
-      figures.push({
-        group: 'coldstart',
-        name: 'slow 3G navigation to first text vs blank app',
-        value: medians.app / medians.blank,
-        budget: { max: 2 },
-        unit: '×',
-        detail: `median of ${COLD_START_RUNS}: ${seconds(medians.app)} vs ${seconds(medians.blank)}`,
-      });
+      const firstText = (key) => median(runs[key].map((load) => load.firstText));
+      const picture = median(runs.app.map((load) => load.picture));
+      console.log(`app first text: ${runs.app.map((load) => seconds(load.firstText)).join(', ')}`);
+      console.log(`app picture: ${runs.app.map((load) => seconds(load.picture)).join(', ')}`);
+      console.log(
+        `blank first text: ${runs.blank.map((load) => seconds(load.firstText)).join(', ')}`,
+      );
+      const signals = [...new Set(runs.app.map((load) => load.pictureSignal))].join(' / ');
+      figures.push(
+        {
+          group: 'coldstart',
+          name: 'first text vs blank app',
+          value: firstText('app') / firstText('blank'),
+          budget: { max: 1.5 },
+          unit: '×',
+          detail: `median of ${COLD_START_RUNS}: ${seconds(firstText('app'))} vs ${seconds(firstText('blank'))}`,
+        },
+        {
+          group: 'coldstart',
+          name: "splash picture drawn vs blank app's first text",
+          value: picture / firstText('blank'),
+          budget: { max: 2 },
+          unit: '×',
+          detail: `median of ${COLD_START_RUNS}: ${seconds(picture)} (${signals}) vs ${seconds(firstText('blank'))}`,
+        },
+      );
     }
+    if (groups.has('journeys')) {
+      const [first, signedIn, ten, twoHundred] = await Promise.all([
+        firstStart(browser, servers.app.url),
+        signInToFirstQuestion(browser, servers.app.url, examButton('Primeros auxilios')),
+        ...['Diez preguntas', 'Doscientas preguntas'].map((name) =>
+          answerPresses(browser, servers.app.url, {
+            examButton: examButton(name),
+            rightAnswer: /^Primera respuesta/,
+            presses: PRESSES,
+          }),
+        ),
+      ]);
+      offsite.push(...first.offsite, ...signedIn.offsite);
+      const blank = Math.max(first.blankMs ?? Infinity, signedIn.blankMs ?? Infinity);
+      figures.push(
+        {
+          group: 'journeys',
+          name: 'blank screen after the splash moves on',
+          value: blank,
+          budget: { max: 1000 },
+          unit: ' ms',
+          detail: `to the onboarding ${first.blankMs?.toFixed(0)} ms, to the sign-in form ${signedIn.blankMs?.toFixed(0)} ms (sampled every 100 ms)`,
+        },
+        {
+          group: 'journeys',
+          name: 'font bytes before the sign-in form is complete',
+          value: kB(signedIn.atSignIn.font) / 1000,
+          budget: { max: 150 },
+          unit: ' kB',
+          detail: listFiles(signedIn.atSignIn.font),
+        },
+        {
+          group: 'journeys',
+          name: 'font bytes before the first exam question',
+          value: kB(signedIn.atFirstQuestion.font) / 1000,
+          budget: { max: 250 },
+          unit: ' kB',
+          detail: listFiles(signedIn.atFirstQuestion.font),
+        },
+        {
+          group: 'journeys',
+          name: 'script bytes before the sign-in form is complete',
+          value: kB(signedIn.atSignIn.script) / 1000,
+          budget: {},
+          unit: ' kB',
+          detail: listFiles(signedIn.atSignIn.script),
+        },
+        {
+          group: 'journeys',
+          name: 'script bytes before the first exam question',
+          value: kB(signedIn.atFirstQuestion.script) / 1000,
+          budget: {},
+          unit: ' kB',
+          detail: listFiles(signedIn.atFirstQuestion.script),
+        },
+        ...[ten, twoHundred].map((exam) => ({
+          group: 'journeys',
+          name: `answer press to next paint p90, ${exam.total} questions`,
+          value: exam.p90,
+          budget: { max: 50 },
+          unit: ' ms',
+          detail: `${exam.presses} presses at CPU ${PHONE.cpuSlowdown}×, slowest ${exam.slowest} ms (Event Timing)`,
+        })),
+      );
+    }
+    if (groups.has('lighthouse')) {
+      const scores = { app: [], blank: [] };
+      for (let index = 0; index < LIGHTHOUSE_RUNS; index += 1) {
+        for (const key of index % 2 ? ['blank', 'app'] : ['app', 'blank']) {
+          scores[key].push(await lighthouseMobile(servers[key].url));
+        }
+      }
+      const middle = (key) => {
+        const sorted = [...scores[key]].sort((a, b) => a.score - b.score);
+        return sorted[Math.floor(sorted.length / 2)];
+      };
+      const describe = (result) =>
+        `score ${result.score}, first paint ${seconds(result.firstPaint)}, largest paint ${seconds(result.largestPaint)}, blocking ${result.blocking.toFixed(0)} ms`;
+      figures.push(
+        {
+          group: 'lighthouse',
+          name: 'mobile performance score',
+          value: middle('app').score,
+          budget: { min: 95 },
+          unit: '',
+          detail: `median of ${LIGHTHOUSE_RUNS}: ${describe(middle('app'))}; runs ${scores.app.map((r) => r.score).join(', ')}`,
+        },
+        {
+          group: 'lighthouse',
+          name: 'mobile performance score, blank app',
+          value: middle('blank').score,
+          budget: {},
+          unit: '',
+          detail: `median of ${LIGHTHOUSE_RUNS}: ${describe(middle('blank'))}`,
+        },
+      );
+    }
+    if (offsite.length > 0) console.log(`blocked off-machine requests: ${offsite.join(', ')}`);
+    figures.push({
+      group: 'browser',
+      name: 'requests that tried to leave the machine',
+      value: offsite.length,
+      budget: { max: 0 },
+      unit: '',
+      detail: offsite.slice(0, 3).join(', ') || 'none',
+    });
     return figures;
   } finally {
     await browser.close();
@@ -216,6 +361,7 @@ async function browserFigures(workDir, groups) {
 
 function isMet({ value, budget }) {
   return (
+    Number.isFinite(value) &&
     (budget.max === undefined || value <= budget.max) &&
     (budget.min === undefined || value >= budget.min)
   );
@@ -223,12 +369,22 @@ function isMet({ value, budget }) {
 
 function budgetText({ budget, unit }) {
   if (budget.max !== undefined) return `≤ ${budget.max}${unit}`;
-  return `≥ ${budget.min}${unit}`;
+  if (budget.min !== undefined) return `≥ ${budget.min}${unit}`;
+  return '—';
+}
+
+const hasBudget = ({ budget }) => budget.max !== undefined || budget.min !== undefined;
+
+function resultText(figure) {
+  if (!hasBudget(figure)) return 'shown';
+  return isMet(figure) ? 'met' : 'MISSED';
 }
 
 function valueText({ value, unit }) {
-  if (unit === '') return String(value);
-  return unit === '×' ? `${value.toFixed(2)}${unit}` : `${value.toFixed(0)}${unit}`;
+  if (!Number.isFinite(value)) return 'none';
+  if (unit === '') return String(Math.round(value));
+  if (unit === '×') return `${value.toFixed(2)}${unit}`;
+  return unit === ' kB' ? `${value.toFixed(1)}${unit}` : `${value.toFixed(0)}${unit}`;
 }
 
 function machine() {
@@ -236,17 +392,18 @@ function machine() {
   return `${cpus().length} CPUs (${cpus()[0]?.model ?? 'unknown'}), ${gib(totalmem())} memory (${gib(freemem())} free at start), Node ${process.version}`;
 }
 
+const REPORT = path.join(root, 'docs', 'benchmarks.md');
+const FIGURES_START = '<!-- figures of the latest run: written by npm run bench -->';
+const FIGURES_END = '<!-- end of the figures -->';
+
+/** Puts the run's table between the markers of docs/benchmarks.md, keeping the text around it. */
 function writeReport(figures, startedAt, groups) {
   const rows = figures.map(
     (figure) =>
-      `| ${figure.group} | ${figure.name} | ${valueText(figure)} | ${budgetText(figure)} | ${isMet(figure) ? 'met' : '**missed**'} | ${figure.detail} |`,
+      `| ${figure.group} | ${figure.name} | ${valueText(figure)} | ${budgetText(figure)} | ${resultText(figure)} | ${figure.detail.replaceAll('|', '/')} |`,
   );
-  const text = [
-    '# Benchmarks',
-    '',
-    'Written by `npm run bench` (see `bench/`); the latest run only. Every figure is a ratio',
-    'against a baseline measured in the same run: a blank Expo SDK 56 app for the bundle and the',
-    'cold start, a bare Fastify route for the server, the 10-question exam for the quiz scale.',
+  const table = [
+    FIGURES_START,
     '',
     `- date: ${startedAt.toISOString()}`,
     `- machine: ${machine()}`,
@@ -256,28 +413,19 @@ function writeReport(figures, startedAt, groups) {
     '| --- | --- | --- | --- | --- | --- |',
     ...rows,
     '',
-    '## How the figures are taken',
-    '',
-    '- server: `server/bench/run.ts`; students on SQLite over loopback, each round all sign in, list',
-    '  the categories, fetch an area exam and upload it (every fifth upload sent twice with the same',
-    '  attempt id); req/s of each step against a bare Fastify route hit by the same client at the same',
-    '  concurrency before and after; then the stored exams are counted per attempt id.',
-    '- quiz and countdown: `bench/quiz.bench.tsx` under jest (its own invocation, not part of the',
-    '  test run); Profiler-wrapped countdown, question cards, answer rows and progress bar (the',
-    '  screen body); moves timed from the end of the 2-second pause to the next card drawn; heap after',
-    '  garbage collection with the finished exam still open; the minute in real time with the thread',
-    '  spinning in bursts, measured from the deadline the screen set to the moment it heard time ran out.',
-    '- bundle: the app exported for the web and the blank Expo SDK 56 TypeScript template exported',
-    '  the same way; the scripts Chromium fetched before the first text appeared in `#root`, gzip -9.',
-    '- cold start: headless Chromium, fresh context each run, DevTools "Slow 3G" (2 s round trip,',
-    '  50 kB/s), both apps served by the institute server on 127.0.0.1, everything else blocked;',
-    '  navigation start to the first text in `#root`, runs side by side, median.',
-    '',
+    FIGURES_END,
   ].join('\n');
-  writeFileSync(path.join(root, 'docs', 'benchmarks.md'), text);
+  const text = readFileSync(REPORT, 'utf8');
+  const start = text.indexOf(FIGURES_START);
+  const end = text.indexOf(FIGURES_END);
+  if (start < 0 || end < start) throw new Error(`${REPORT} has lost its figure markers`);
+  writeFileSync(REPORT, text.slice(0, start) + table + text.slice(end + FIGURES_END.length));
+  // In the repository's own format, so the lint check stays clean after a run.
+  run('npx', ['prettier', '--write', REPORT], {}, { quiet: true });
 }
 
-const ALL_GROUPS = ['server', 'quiz', 'bundle', 'coldstart'];
+const ALL_GROUPS = ['server', 'quiz', 'coldstart', 'journeys', 'lighthouse'];
+const BROWSER_GROUPS = ['coldstart', 'journeys', 'lighthouse'];
 
 async function main() {
   const asked = process.argv.slice(2);
@@ -290,7 +438,7 @@ async function main() {
   try {
     if (groups.has('server')) figures.push(...(await serverFigures(workDir)));
     if (groups.has('quiz')) figures.push(...quizFigures(workDir));
-    if (groups.has('bundle') || groups.has('coldstart')) {
+    if (BROWSER_GROUPS.some((group) => groups.has(group))) {
       figures.push(...(await browserFigures(workDir, groups)));
     }
   } finally {
@@ -300,13 +448,14 @@ async function main() {
   console.log('');
   for (const figure of figures) {
     console.log(
-      `${isMet(figure) ? 'met   ' : 'MISSED'} ${figure.group.padEnd(10)} ${figure.name.padEnd(48)} ` +
+      `${resultText(figure).padEnd(6)} ${figure.group.padEnd(10)} ${figure.name.padEnd(48)} ` +
         `${valueText(figure).padStart(8)}  budget ${budgetText(figure).padEnd(7)}  ${figure.detail}`,
     );
   }
   writeReport(figures, startedAt, groups);
-  const missed = figures.filter((figure) => !isMet(figure)).length;
-  console.log(`\n${figures.length - missed} of ${figures.length} budgets met`);
+  const budgeted = figures.filter(hasBudget);
+  const missed = budgeted.filter((figure) => !isMet(figure)).length;
+  console.log(`\n${budgeted.length - missed} of ${budgeted.length} budgets met`);
   process.exitCode = missed > 0 ? 1 : 0;
 }
 

@@ -21,10 +21,10 @@ function freePort(): Promise<number> {
 function webBuild(workDir: string): string {
   if (process.env.E2E_WEB_DIR) return path.resolve(process.env.E2E_WEB_DIR);
   const outDir = path.join(workDir, 'web');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // The same build as `npm start` serves: icon fonts cut to the glyphs used, compressed copies.
+  const build = spawnSync('node', ['scripts/build-web.mjs', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
   });
   if (build.status !== 0) throw new Error('the web export failed');
   return outDir;

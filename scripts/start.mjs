@@ -10,7 +10,7 @@ import { buildConsole, consoleIsCurrent } from './build-console.mjs';
 import { ensureInstalled, installIsCurrent } from './ensure-installed.mjs';
 
 const webDir = 'dist';
-const sources = ['src', 'app.json', 'index.ts', 'package-lock.json'];
+const sources = ['src', 'app.json', 'index.ts', 'package-lock.json', 'scripts/build-web.mjs'];
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const port = Number(process.env.PORT) || 8080;
 
@@ -61,10 +61,7 @@ ensureInstalled();
 
 if (!webBuildIsCurrent()) {
   console.log('Building the web app...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
+  const build = spawnSync('node', ['scripts/build-web.mjs', webDir], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

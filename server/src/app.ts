@@ -141,7 +141,8 @@ export async function buildServer(
   const publicDir = settings.publicDir;
   const hasWebApp = publicDir !== null && fs.existsSync(path.join(publicDir, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: publicDir, prefix: '/' });
+    // The web build ships Brotli and gzip copies of its files: sent as they are when accepted.
+    await app.register(fastifyStatic, { root: publicDir, prefix: '/', preCompressed: true });
   }
   const adminDir = settings.adminDir;
   const hasConsole = adminDir !== null && fs.existsSync(path.join(adminDir, 'index.html'));

@@ -594,3 +594,53 @@ describe('session expiry', () => {
     assert.deepEqual((await client.call('GET', '/session')).json(), { staff: null });
   });
 });
+
+describe('a question moved to another subcategory', () => {
+  it('carries its answers’ progress along: the student has practised where it now is', async () => {
+    const { quiz_area_id: areaId } = await firstSubcategory();
+    const created = async (name: string): Promise<number> => {
+      const reply = await admin.call('POST', '/subcategories', { quiz_area_id: areaId, name });
+      assert.equal(reply.statusCode, 200);
+      return reply.json().id;
+    };
+    const from = await created('Origen del traslado');
+    const to = await created('Destino del traslado');
+    const question = (
+      await admin.call('POST', '/questions', questionBody(from, '¿Pregunta que se traslada?'))
+    ).json();
+    const student = await server.signInDemo();
+    const saved = await server.post(
+      'save_quiz_by_user',
+      {
+        client_id: student.id,
+        quiz_id: areaId,
+        answers: [{ question_id: 1, answer_id: question.answers[0].id }],
+      },
+      student.token,
+    );
+    assert.equal(saved.statusCode, 200);
+    const done = async () => {
+      const areas = (
+        await server.post('get_quiz_area', { search: '', customer_id: student.id }, student.token)
+      ).json() as { sub_area: { quiz_area_list_id: number; client_apply: number }[] }[];
+      const lists = areas.flatMap((area) => area.sub_area);
+      return [from, to].map(
+        (id) => lists.find((list) => list.quiz_area_list_id === id)?.client_apply,
+      );
+    };
+    assert.deepEqual(await done(), [1, 0]);
+
+    const moved = await admin.call('PUT', `/questions/${question.id}`, {
+      ...questionBody(to, '¿Pregunta que se traslada?'),
+      answers: question.answers.map(
+        (answer: { id: number; text: string; is_correct: boolean }) => ({
+          id: answer.id,
+          text: answer.text,
+          is_correct: answer.is_correct,
+        }),
+      ),
+    });
+    assert.equal(moved.statusCode, 200);
+    assert.deepEqual(await done(), [0, 1]);
+  });
+});

@@ -135,6 +135,16 @@ describe('web app serving', () => {
     fs.mkdirSync(path.join(publicDir, 'assets'));
     fs.writeFileSync(path.join(publicDir, 'assets', 'app.js'), 'console.log(1)');
     fs.writeFileSync(path.join(publicDir, 'assets', 'bundle.js'), BUNDLE_TEXT);
+    // Copies made by the build; their text differs from the original so the test sees which went.
+    fs.writeFileSync(path.join(publicDir, 'assets', 'built.js'), BUNDLE_TEXT);
+    fs.writeFileSync(
+      path.join(publicDir, 'assets', 'built.js.br'),
+      zlib.brotliCompressSync('built with brotli'),
+    );
+    fs.writeFileSync(
+      path.join(publicDir, 'assets', 'built.js.gz'),
+      zlib.gzipSync('built with gzip'),
+    );
     web = await startTestServer({ env: { PUBLIC_DIR: publicDir } });
   });
   after(() => web.close());
@@ -170,6 +180,33 @@ describe('web app serving', () => {
     const reply = await web.app.inject({
       method: 'GET',
       url: '/assets/bundle.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.equal(reply.body, BUNDLE_TEXT);
+  });
+
+  for (const [accepted, encoding, decode, bodyText] of [
+    ['br, gzip', 'br', zlib.brotliDecompressSync, 'built with brotli'],
+    ['gzip', 'gzip', zlib.gunzipSync, 'built with gzip'],
+  ] as const) {
+    it(`sends the build's ${encoding} copy to a browser that accepts ${accepted}`, async () => {
+      const reply = await web.app.inject({
+        method: 'GET',
+        url: '/assets/built.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.headers['content-encoding'], encoding);
+      assert.match(String(reply.headers['content-type']), /javascript/);
+      assert.equal(decode(reply.rawPayload).toString('utf8'), bodyText);
+    });
+  }
+
+  it('sends the original of a file with copies when no compression is accepted', async () => {
+    const reply = await web.app.inject({
+      method: 'GET',
+      url: '/assets/built.js',
       headers: { 'accept-encoding': 'identity' },
     });
     assert.equal(reply.headers['content-encoding'], undefined);

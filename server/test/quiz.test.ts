@@ -339,3 +339,40 @@ describe('get_total_quices_by_client', () => {
     assert.equal(reply.statusCode, 401);
   });
 });
+
+describe('the general exam drawn from a bank with holes in its ids', () => {
+  let holed: TestServer;
+  before(async () => {
+    holed = await startTestServer({ env: { GENERAL_QUIZ_SIZE: '7' } });
+  });
+  after(() => holed.close());
+
+  async function keepQuestions(keep: (id: number, index: number) => boolean): Promise<number[]> {
+    const ids = (await holed.db.selectFrom('question').select('id').orderBy('id').execute()).map(
+      (row) => Number(row.id),
+    );
+    const gone = ids.filter((id, index) => !keep(id, index));
+    if (gone.length > 0) {
+      await holed.db.deleteFrom('answer').where('question_id', 'in', gone).execute();
+      await holed.db.deleteFrom('question').where('id', 'in', gone).execute();
+    }
+    return ids.filter((id, index) => keep(id, index));
+  }
+
+  for (const [label, keep, expected] of [
+    ['every third question left', (_id: number, index: number) => index % 3 === 0, 7],
+    ['five questions left, fewer than the exam', (_id: number, index: number) => index < 5, 5],
+  ] as const) {
+    it(`${label}: distinct questions that exist, ${expected} of them`, async () => {
+      const left = new Set(await keepQuestions(keep));
+      for (let draw = 0; draw < 20; draw += 1) {
+        const questions: QuizQuestion[] = (await holed.post('get_general_quiz_rand', {})).json();
+        const ids = questions.map((question) => question.question_id);
+        assert.equal(ids.length, expected);
+        assert.equal(new Set(ids).size, expected);
+        assert.ok(ids.every((id) => left.has(id)));
+        questions.forEach(assertQuizQuestion);
+      }
+    });
+  }
+});

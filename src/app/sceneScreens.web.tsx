@@ -1,5 +1,9 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { LoadingSpinner } from '../components/LoadingSpinner';
+import { loadAnimationEngine } from '../components/webAnimationEngine';
+import { Theme } from '../theme';
 import type { LaterScreens } from './sceneTable';
 
 type LaterSceneKey = keyof LaterScreens;
@@ -12,8 +16,14 @@ type LaterSceneKey = keyof LaterScreens;
 const loadLaterScenes = () => import('./laterScenes');
 
 // The splash stays a few seconds in any case: the later scenes load meanwhile, once the page and
-// the splash's own animation are in, so the next scene opens without a blank wait.
-window.addEventListener('load', () => void loadLaterScenes(), { once: true });
+// the splash's animation engine are in (on a slow line the larger chunk would otherwise hold the
+// splash's picture back), so the next scene opens without a wait. An engine that fails to load
+// holds nothing back: the screens load all the same.
+window.addEventListener(
+  'load',
+  () => void loadAnimationEngine().then(loadLaterScenes, loadLaterScenes),
+  { once: true },
+);
 
 export const sceneScreens: LaterScreens = {
   drawer: lazyScreen('drawer'),
@@ -35,14 +45,26 @@ export const sceneScreens: LaterScreens = {
   progress: lazyScreen('progress'),
 };
 
-/** A screen drawn from the later chunk, blank while that chunk is on its way. */
+/** A screen drawn from the later chunk, a spinner on the splash's colour while it is on its way. */
 function lazyScreen(key: LaterSceneKey): ComponentType {
   const Screen = lazy(async () => ({ default: (await loadLaterScenes()).laterScreens[key] }));
   return function LazyScreen() {
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<LaterScreenLoading />}>
         <Screen />
       </Suspense>
     );
   };
 }
+
+function LaterScreenLoading() {
+  return (
+    <View style={styles.loading}>
+      <LoadingSpinner />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: Theme.colors.primary },
+});

@@ -1,8 +1,9 @@
-import type { LottieHandle } from 'lottie-react';
-import { lazy, Suspense, useCallback, useImperativeHandle, useRef } from 'react';
+import type { AnimationItem } from 'lottie-web';
+import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { AnimationPlayerProps } from './AnimationPlayer';
+import { loadAnimationEngine } from './webAnimationEngine';
 
 export type {
   AnimationDocument,
@@ -12,13 +13,10 @@ export type {
 
 type PlayerCommand = 'play' | 'pause' | 'resume';
 
-// The animation engine is most of the first screen's script weight, so it comes in its own chunk
-// and the screen around the box draws before it arrives.
-const Lottie = lazy(async () => ({ default: (await import('lottie-react')).Lottie }));
-
 /**
- * The browser's player: lottie-web drawing SVG inside the given box, once it has loaded.
- * Commands given before that are kept and carried out in order when the animation is ready.
+ * The browser's player: lottie-web's light build drawing SVG inside the given box, once its
+ * chunk has loaded (the screen around the box draws before). Commands given before the
+ * animation is ready are kept and carried out in order when it is.
  */
 export function AnimationPlayer({
   source,
@@ -27,20 +25,41 @@ export function AnimationPlayer({
   style,
   ref,
 }: AnimationPlayerProps) {
-  const lottie = useRef<LottieHandle>(null);
-  const ready = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  const animation = useRef<AnimationItem | null>(null);
   const waiting = useRef<PlayerCommand[]>([]);
 
   const run = useCallback((command: PlayerCommand) => {
-    if (ready.current && lottie.current) carryOut(lottie.current, command);
+    if (animation.current) carryOut(animation.current, command);
     else waiting.current.push(command);
   }, []);
-  const onReady = useCallback(() => {
-    ready.current = true;
-    const handle = lottie.current;
-    if (handle) waiting.current.forEach((command) => carryOut(handle, command));
-    waiting.current = [];
-  }, []);
+
+  useEffect(() => {
+    let shown: AnimationItem | undefined;
+    let gone = false;
+    void loadAnimationEngine().then((lottie) => {
+      if (gone || !box.current) return;
+      const ready = lottie.loadAnimation({
+        container: box.current,
+        renderer: 'svg',
+        loop,
+        autoplay: autoPlay,
+        animationData: source,
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
+      shown = ready;
+      ready.addEventListener('DOMLoaded', () => {
+        animation.current = ready;
+        waiting.current.forEach((command) => carryOut(ready, command));
+        waiting.current = [];
+      });
+    });
+    return () => {
+      gone = true;
+      animation.current = null;
+      shown?.destroy();
+    };
+  }, [source, loop, autoPlay]);
 
   useImperativeHandle(
     ref,
@@ -53,29 +72,19 @@ export function AnimationPlayer({
   );
   return (
     <View style={style}>
-      <Suspense fallback={null}>
-        <Lottie
-          lottieRef={lottie}
-          src={source}
-          loop={loop}
-          autoplay={autoPlay}
-          style={fill}
-          rendererSettings={{ preserveAspectRatio: 'xMidYMid meet' }}
-          subscriptions={{ ready: onReady }}
-        />
-      </Suspense>
+      <div ref={box} style={fill} />
     </View>
   );
 }
 
-function carryOut(handle: LottieHandle, command: PlayerCommand): void {
+function carryOut(animation: AnimationItem, command: PlayerCommand): void {
   if (command === 'play') {
-    handle.stop();
-    handle.play();
+    animation.stop();
+    animation.play();
   } else if (command === 'pause') {
-    handle.pause();
+    animation.pause();
   } else {
-    handle.play();
+    animation.play();
   }
 }
 

@@ -3,6 +3,7 @@ import { Migrator } from 'kysely';
 
 import { staffConsoleMigrations } from '../admin/migrations';
 import { normaliseIdentification } from '../input';
+import { rebuildSubcategoryProgress } from '../subcategory-progress';
 import { credentialHash } from '../tokens';
 import type { DatabaseHandle, DialectName } from './connection';
 import { learningSchema } from './learning-schema';
@@ -156,6 +157,24 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+// Which subcategories each student has answered a question of, kept as exams are stored, so the
+// category list reads one row per subcategory instead of the student's whole answer history.
+const subcategoryProgress: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('subcategory_progress')
+      .addColumn('customer_id', 'integer', (c) =>
+        c.notNull().references('customer.id').onDelete('cascade'),
+      )
+      .addColumn('quiz_area_list_id', 'integer', (c) =>
+        c.notNull().references('quiz_area_list.id').onDelete('cascade'),
+      )
+      .addPrimaryKeyConstraint('subcategory_progress_pk', ['customer_id', 'quiz_area_list_id'])
+      .execute();
+    await rebuildSubcategoryProgress(db as Kysely<Database>);
+  },
+};
+
 // Counters shared by every process, so a second process grants no extra guesses.
 const throttleCounters: Migration = {
   async up(db: Kysely<unknown>) {
@@ -286,6 +305,8 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
         '0006_normalised_identification': normalisedIdentification,
         '0007_learning': learningSchema(),
         ...staffConsoleMigrations(dialect),
+        // After the staff console's, which databases in use have already applied.
+        '0101_subcategory_progress': subcategoryProgress,
       };
     },
   };

@@ -124,6 +124,11 @@ export type AttemptAnswerTable = {
   points_earned: number;
 };
 
+export type SubcategoryProgressTable = {
+  customer_id: number;
+  quiz_area_list_id: number;
+};
+
 export type AttemptQuestionTable = {
   attempt_id: number;
   position: number;
@@ -143,6 +148,7 @@ export type Database = {
   answer: AnswerTable;
   attempt: AttemptTable;
   attempt_answer: AttemptAnswerTable;
+  subcategory_progress: SubcategoryProgressTable;
   attempt_question: AttemptQuestionTable;
 } & StaffTables;
 

@@ -5,6 +5,7 @@ import { badRequest } from '../errors';
 import { checkExamQuestions, storeExamQuestions } from '../exam-questions';
 import { MAX_ID } from '../input';
 import { isCategoryQuiz, MISTAKES_QUIZ_ID } from '../quiz-kinds';
+import { markSubcategoriesDone } from '../subcategory-progress';
 import { requireStudent } from '../tokens';
 import { idSchema, type RouteModule } from './context';
 
@@ -170,6 +171,7 @@ export const attemptRoutes: RouteModule = (api, { db, settings }) => {
               .insertInto('attempt_answer')
               .values(judged.map((answer) => ({ ...answer, attempt_id: Number(id) })))
               .execute();
+            await markSubcategoriesDone(trx, customerId, questionIds);
           }
           await storeExamQuestions(trx, Number(id), examQuestions ?? []);
         });

@@ -1,4 +1,4 @@
-import { loadQuestions, questionIdsOf } from '../quiz-questions';
+import { loadQuestions, questionIdsOf, randomQuestionIds } from '../quiz-questions';
 import { shuffled } from '../random';
 import { idSchema, type RouteModule } from './context';
 
@@ -16,7 +16,7 @@ const listSchema = {
 
 export const questionRoutes: RouteModule = (api, { db, settings }) => {
   api.post('/get_general_quiz_rand', async () => {
-    const ids = shuffled(await questionIdsOf(db, {})).slice(0, settings.generalQuizSize);
+    const ids = await randomQuestionIds(db, settings.generalQuizSize);
     return loadQuestions(db, ids, { shuffleAnswers: true });
   });
 

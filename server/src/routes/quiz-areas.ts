@@ -1,9 +1,10 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 
-import type { Database } from '../db/schema';
+import type { Database, QuizAreaListTable } from '../db/schema';
 import { requireStudent } from '../tokens';
 import { idSchema, type RouteModule } from './context';
 
+type QuizAreaList = Selectable<QuizAreaListTable>;
 type QuizAreaBody = { search?: string | null; customer_id?: number | null };
 
 const quizAreaSchema = {
@@ -24,14 +25,22 @@ export function foldForSearch(text: string): string {
 
 async function subcategoriesDoneBy(db: Kysely<Database>, customerId: number): Promise<Set<number>> {
   const rows = await db
-    .selectFrom('attempt_answer')
-    .innerJoin('attempt', 'attempt.id', 'attempt_answer.attempt_id')
-    .innerJoin('question', 'question.id', 'attempt_answer.question_id')
-    .select('question.quiz_area_list_id')
-    .distinct()
-    .where('attempt.customer_id', '=', customerId)
+    .selectFrom('subcategory_progress')
+    .select('quiz_area_list_id')
+    .where('customer_id', '=', customerId)
     .execute();
   return new Set(rows.map((row) => Number(row.quiz_area_list_id)));
+}
+
+/** The subcategories of each category, in id order, grouped in one pass. */
+function byCategory(lists: readonly QuizAreaList[]): Map<number, QuizAreaList[]> {
+  const groups = new Map<number, QuizAreaList[]>();
+  for (const list of lists) {
+    const group = groups.get(Number(list.quiz_area_id)) ?? [];
+    group.push(list);
+    groups.set(Number(list.quiz_area_id), group);
+  }
+  return groups;
 }
 
 export const quizAreaRoutes: RouteModule = (api, { db }) => {
@@ -48,17 +57,16 @@ export const quizAreaRoutes: RouteModule = (api, { db }) => {
         db.selectFrom('quiz_area_list').selectAll().orderBy('id').execute(),
         customerId === null ? new Set<number>() : subcategoriesDoneBy(db, customerId),
       ]);
+      const listsOf = byCategory(lists);
       return areas
         .filter((area) => foldForSearch(area.name).includes(search))
         .map((area) => {
-          const subAreas = lists
-            .filter((list) => list.quiz_area_id === area.id)
-            .map((list) => ({
-              quiz_area_list_id: Number(list.id),
-              sub_area_name: list.name,
-              photo_url: list.photo_url ?? '',
-              client_apply: done.has(Number(list.id)) ? 1 : 0,
-            }));
+          const subAreas = (listsOf.get(Number(area.id)) ?? []).map((list) => ({
+            quiz_area_list_id: Number(list.id),
+            sub_area_name: list.name,
+            photo_url: list.photo_url ?? '',
+            client_apply: done.has(Number(list.id)) ? 1 : 0,
+          }));
           const doneCount = subAreas.filter((sub) => sub.client_apply === 1).length;
           return {
             quiz_area_id: Number(area.id),

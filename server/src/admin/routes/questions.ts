@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Database } from '../../db/schema';
 import { badRequest, RequestError } from '../../errors';
 import { DEFAULT_POINT, MAX_EXPLANATION } from '../../question-bank';
+import { rebuildSubcategoryProgress } from '../../subcategory-progress';
 import { recordAudit } from '../audit';
 import { staffOf, type AdminRouteModule } from '../context';
 import { idParams, listRows, type IdParams, type ListQuery, type ListResource } from '../listing';
@@ -269,6 +270,13 @@ export const questionRoutes: AdminRouteModule = (api, { db, now }) => {
           })
           .where('id', '=', id)
           .execute();
+        // The students who answered it have now practised the subcategory it moved to instead.
+        if (request.body.quiz_area_list_id !== before.quiz_area_list_id) {
+          await rebuildSubcategoryProgress(trx, [
+            before.quiz_area_list_id,
+            request.body.quiz_area_list_id,
+          ]);
+        }
         if (removed.length > 0) {
           await trx
             .deleteFrom('answer')

@@ -1,0 +1,306 @@
+// Load figures of the institute server on loopback, taken with autocannon: the server on SQLite
+// in a process of its own, students with answer histories of fixed sizes, each request carrying
+// the next student's token; beside a bare Fastify route in another process, hit by the same load
+// generator with the same connections, which shows the generator's own ceiling.
+// With BENCH_JSON=<file> the figures are also written there for `npm run bench`.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const STUDENTS_PER_GROUP = Number(process.env.BENCH_STUDENTS ?? 20);
+const HISTORY_SIZES = [0, 2000, 20000];
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+/** A first run, not counted, so the figures compare a warm server with a warm server. */
+const WARM_UP_SECONDS = 2;
+/** Exams sent twice with the same attempt id, as the app does when a confirmation was lost. */
+const RESENT_EXAMS = 50;
+
+/** Starts `args` under Node and resolves with the address it prints once it listens. */
+function startProcess(args, env, cwd = root) {
+  const child = spawn(args[0], args.slice(1), {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk) => {
+      output += chunk.toString();
+      const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (!address) return;
+      clearTimeout(slowStart);
+      resolve({
+        url: address[1],
+        stop: () =>
+          new Promise((done) => {
+            child.once('exit', done);
+            child.kill('SIGTERM');
+          }),
+      });
+    };
+    const slowStart = setTimeout(() => reject(new Error(`no start:\n${output}`)), 60_000);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`stopped (${code}):\n${output}`)));
+  });
+}
+
+// The bare route: Fastify answering a JSON POST with a constant, nothing else.
+const BARE_SERVER = `
+const app = require('fastify')();
+app.post('/ping', async () => ({ ok: 1 }));
+app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('listening on ' + address));
+process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
+`;
+
+async function post(url, body, token) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = await reply.json();
+  if (!reply.ok) throw new Error(`${url} answered ${reply.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Registers and signs in one group of students; resolves with their ids and tokens. */
+async function signedInStudents(api, group) {
+  const students = [];
+  for (let index = 0; index < STUDENTS_PER_GROUP; index += 1) {
+    const identification = String(700000000 + group * 1000 + index);
+    const whatsapp = String(60000000 + group * 1000 + index);
+    await post(`${api}addCustomer`, {
+      name: `Estudiante ${identification}`,
+      email: `estudiante${identification}@example.com`,
+      password: whatsapp,
+      whatsapp_number: whatsapp,
+      address: 'San José, Costa Rica',
+      identification,
+    });
+    const { user } = await post(`${api}logIn`, {
+      identification,
+      whatsapp_number: whatsapp,
+    });
+    students.push({ id: user.id, token: user.token });
+  }
+  return students;
+}
+
+/**
+ * Gives each student a history of `answers` answers, uploaded as the app uploads exams (each a
+ * whole category's questions answered once, category after category), so whatever the server
+ * keeps per stored exam is kept for these too.
+ */
+async function writeHistories(api, students, answers, exams) {
+  await Promise.all(
+    students.map(async (student) => {
+      for (let written = 0, turn = 0; written < answers; turn += 1) {
+        const exam = exams[turn % exams.length];
+        const count = Math.min(exam.answers.length, answers - written);
+        await post(
+          `${api}save_quiz_by_user`,
+          { client_id: student.id, quiz_id: exam.quizId, answers: exam.answers.slice(0, count) },
+          student.token,
+        );
+        written += count;
+      }
+    }),
+  );
+}
+
+/** One autocannon run of `seconds`; `next` gives each request its body and token. */
+async function load(url, next, seconds = SECONDS) {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    requests: [
+      {
+        setupRequest: (request) => {
+          const { body, token } = next();
+          return {
+            ...request,
+            body: JSON.stringify(body),
+            headers: {
+              ...request.headers,
+              ...(token ? { authorization: `Bearer ${token}` } : {}),
+            },
+          };
+        },
+      },
+    ],
+  });
+  return {
+    perSecond: result.requests.average,
+    requests: result.requests.total,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+function rotating(students, body) {
+  let turn = 0;
+  return () => {
+    turn += 1;
+    const student = students[turn % students.length];
+    return { body: body(student, turn), token: student.token };
+  };
+}
+
+function print(label, figures) {
+  console.log(
+    `${label.padEnd(28)} ${String(figures.requests).padStart(7)} requests  ` +
+      `${figures.perSecond.toFixed(0).padStart(6)} req/s  p50 ${figures.p50} ms  ` +
+      `p99 ${figures.p99} ms  failed ${figures.failed}`,
+  );
+}
+
+/** How many of the resent exams are stored other than exactly once. */
+async function resentExams(api, databaseFile, students, exam) {
+  const attemptIds = [];
+  for (let index = 0; index < RESENT_EXAMS; index += 1) {
+    const student = students[index % students.length];
+    const attemptId = `resent-${index}`;
+    attemptIds.push(attemptId);
+    const body = { ...exam(student), attempt_id: attemptId };
+    await Promise.all([
+      post(`${api}save_quiz_by_user`, body, student.token),
+      post(`${api}save_quiz_by_user`, body, student.token),
+    ]);
+  }
+  const database = new Database(databaseFile, { readonly: true });
+  try {
+    const copies = database.prepare(
+      'SELECT COUNT(*) AS copies FROM attempt WHERE client_attempt_id = ?',
+    );
+    return attemptIds.filter((id) => copies.get(id).copies !== 1).length;
+  } finally {
+    database.close();
+  }
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-server-'));
+  const databaseFile = path.join(dir, 'bench.sqlite');
+  const tsx = path.join(root, 'server/node_modules/.bin/tsx');
+  const [server, bare] = await Promise.all([
+    startProcess([tsx, 'server/src/main.ts'], {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'silent',
+      DATABASE_URL: `sqlite:${databaseFile}`,
+      UPLOAD_DIR: path.join(dir, 'upload'),
+      MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+      // Every student signs up and in once, all from this one address.
+      LOGIN_RATE_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
+      LOGIN_ADDRESS_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
+      SIGNUP_RATE_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
+    }),
+    // In the server's folder, whose packages hold Fastify.
+    startProcess([process.execPath, '-e', BARE_SERVER], {}, path.join(root, 'server')),
+  ]);
+  try {
+    const api = `${server.url}/api/quiz/`;
+    const areas = await post(`${api}get_quiz_area`, { search: '' });
+    const exams = [];
+    for (const area of areas) {
+      const questions = await post(`${api}get_quiz_area_questions`, {
+        quiz_area_id: area.quiz_area_id,
+      });
+      exams.push({
+        quizId: area.quiz_area_id,
+        answers: questions.map((question, position) => ({
+          question_id: position + 1,
+          answer_id: question.answers[0].answer_id,
+        })),
+      });
+    }
+    const groups = [];
+    for (const [group, answers] of HISTORY_SIZES.entries()) {
+      const students = await signedInStudents(api, group);
+      await writeHistories(api, students, answers, exams);
+      groups.push({ answers, students });
+    }
+    const exam = (student) => ({
+      client_id: student.id,
+      quiz_id: exams[0].quizId,
+      answers: exams[0].answers,
+    });
+    console.log(
+      `${STUDENTS_PER_GROUP} students per history size (${HISTORY_SIZES.join(' / ')} answers), ` +
+        `${CONNECTIONS} connections, ${SECONDS} s a run`,
+    );
+
+    // The bare route runs first and last; their mean evens out drift.
+    const bareRoute = () => load(`${bare.url}/ping`, () => ({ body: {} }));
+    const listFor = (students) =>
+      rotating(students, (student) => ({ search: '', customer_id: student.id }));
+    await load(`${api}get_quiz_area`, listFor(groups[0].students), WARM_UP_SECONDS);
+    const bareBefore = await bareRoute();
+    const categories = {};
+    for (const { answers, students } of groups) {
+      categories[answers] = await load(`${api}get_quiz_area`, listFor(students));
+      print(`category list, ${answers} answers`, categories[answers]);
+    }
+    const upload = await load(
+      `${api}save_quiz_by_user`,
+      rotating(groups[0].students, (student, turn) => ({
+        ...exam(student),
+        attempt_id: `bench-${turn}`,
+      })),
+    );
+    print('upload', upload);
+    const bareAfter = await bareRoute();
+    const bareFigures = {
+      ...bareAfter,
+      requests: bareBefore.requests + bareAfter.requests,
+      perSecond: (bareBefore.perSecond + bareAfter.perSecond) / 2,
+      failed: bareBefore.failed + bareAfter.failed,
+    };
+    print('bare route', bareFigures);
+
+    const notStoredOnce = await resentExams(api, databaseFile, groups[0].students, exam);
+    const failed =
+      Object.values(categories).reduce((sum, figures) => sum + figures.failed, 0) + upload.failed;
+    const figures = {
+      studentsPerGroup: STUDENTS_PER_GROUP,
+      connections: CONNECTIONS,
+      seconds: SECONDS,
+      bare: bareFigures,
+      categories,
+      upload,
+      failed,
+      resent: RESENT_EXAMS,
+      notStoredOnce,
+    };
+    console.log(
+      `category list ${(categories[0].perSecond / bareFigures.perSecond).toFixed(2)}× the bare route, ` +
+        `at 20,000 answers ${(categories[20000].perSecond / categories[0].perSecond).toFixed(2)}× of none; ` +
+        `upload ${(upload.perSecond / bareFigures.perSecond).toFixed(2)}×; ${failed} failed requests; ` +
+        `${RESENT_EXAMS - notStoredOnce} of ${RESENT_EXAMS} resent exams stored once`,
+    );
+    if (process.env.BENCH_JSON) {
+      fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2));
+    }
+  } finally {
+    await Promise.all([server.stop(), bare.stop()]);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -582,19 +582,6 @@ describe('institute', () => {
 });
 
 // Last: it moves the clock past every session opened above.
-describe('session expiry', () => {
-  it('ends a session after 12 hours without use, and keeps one in use', async () => {
-    const client = await staffClient(server, 'viewer');
-    clock += 11 * HOUR;
-    assert.equal((await client.call('GET', '/categories')).statusCode, 200);
-    clock += 11 * HOUR;
-    assert.equal((await client.call('GET', '/categories')).statusCode, 200);
-    clock += 12 * HOUR + 60 * 1000;
-    assert.equal((await client.call('GET', '/categories')).statusCode, 401);
-    assert.deepEqual((await client.call('GET', '/session')).json(), { staff: null });
-  });
-});
-
 describe('a question moved to another subcategory', () => {
   it('carries its answers’ progress along: the student has practised where it now is', async () => {
     const { quiz_area_id: areaId } = await firstSubcategory();
@@ -642,5 +629,19 @@ describe('a question moved to another subcategory', () => {
     });
     assert.equal(moved.statusCode, 200);
     assert.deepEqual(await done(), [0, 1]);
+  });
+});
+
+// Last: it moves the shared clock past every session's idle limit, the admin's among them.
+describe('session expiry', () => {
+  it('ends a session after 12 hours without use, and keeps one in use', async () => {
+    const client = await staffClient(server, 'viewer');
+    clock += 11 * HOUR;
+    assert.equal((await client.call('GET', '/categories')).statusCode, 200);
+    clock += 11 * HOUR;
+    assert.equal((await client.call('GET', '/categories')).statusCode, 200);
+    clock += 12 * HOUR + 60 * 1000;
+    assert.equal((await client.call('GET', '/categories')).statusCode, 401);
+    assert.deepEqual((await client.call('GET', '/session')).json(), { staff: null });
   });
 });

@@ -79,7 +79,11 @@ describe('filterCountries', () => {
   });
 });
 
-function renderPhoneInput() {
+/**
+ * Renders the control and waits for its country table: the number field is drawn at once, the
+ * country button only after the table's promise has settled and React has committed it.
+ */
+async function renderPhoneInput() {
   const changes: PhoneNumberChange[] = [];
   const handle = createRef<PhoneNumberInputHandle>();
   const onChangeCountry = jest.fn();
@@ -107,14 +111,15 @@ function renderPhoneInput() {
       renderCustomModal={picker}
     />,
   );
-  return { changes, handle, onChangeCountry };
+  await screen.findByRole('button', { name: 'País: Costa Rica +506' });
+  const field = screen.getByLabelText('Número de teléfono');
+  return { changes, field, handle, onChangeCountry };
 }
 
 describe('PhoneNumberInput', () => {
   it('starts in Costa Rica and reports completeness by the mask', async () => {
-    const { changes } = renderPhoneInput();
-    const field = await screen.findByLabelText('Número de teléfono');
-    expect(screen.getByRole('button', { name: 'País: Costa Rica +506' })).toBeTruthy();
+    const { changes, field } = await renderPhoneInput();
+    expect(field.props.placeholder).toBe(countryNamed('CR')?.example);
 
     fireEvent.changeText(field, '8888123');
     fireEvent.changeText(field, '88881234');
@@ -134,8 +139,7 @@ describe('PhoneNumberInput', () => {
   });
 
   it('empties the number when another country is chosen', async () => {
-    const { changes, onChangeCountry } = renderPhoneInput();
-    const field = await screen.findByLabelText('Número de teléfono');
+    const { changes, field, onChangeCountry } = await renderPhoneInput();
     fireEvent.changeText(field, '88881234');
 
     fireEvent.press(screen.getByRole('button', { name: 'País: Costa Rica +506' }));
@@ -149,8 +153,7 @@ describe('PhoneNumberInput', () => {
   });
 
   it('filters, closes and clears on the screen’s request', async () => {
-    const { handle } = renderPhoneInput();
-    const field = await screen.findByLabelText('Número de teléfono');
+    const { field, handle } = await renderPhoneInput();
     fireEvent.changeText(field, '8888');
     fireEvent.press(screen.getByRole('button', { name: 'País: Costa Rica +506' }));
 

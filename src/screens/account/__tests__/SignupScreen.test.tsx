@@ -38,7 +38,13 @@ const listedCountries = () =>
     .map((button) => button.props.accessibilityLabel as string)
     .filter((label) => /\(\+\d+\)$/.test(label));
 
-afterEach(() => jest.restoreAllMocks());
+// Every wait here is for rendering and mocked answers alone; on the fake clock the testing
+// library's waits count that clock, not how busy the machine is.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('signup form marks', () => {
   it.each([

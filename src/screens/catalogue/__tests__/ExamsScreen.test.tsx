@@ -49,7 +49,13 @@ function cardNames(): string[] {
     .map((label) => label.replace(/, \d+% completado$/, ''));
 }
 
-afterEach(() => jest.restoreAllMocks());
+// The answers are mocked, so every wait here is for rendering alone; on the fake clock the
+// testing library's waits count that clock, not how busy the machine is.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('ExamsScreen', () => {
   it("shows the server's categories in order, the general exam last, and the count", async () => {

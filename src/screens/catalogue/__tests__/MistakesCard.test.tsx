@@ -25,11 +25,17 @@ const cards = () =>
     .map((button) => button.props.accessibilityLabel as string)
     .filter((label) => /completado|repasar/.test(label));
 
+// The answers are mocked, so every wait here is for rendering alone; on the fake clock the
+// testing library's waits count that clock, not how busy the machine is.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.spyOn(QuizApi, 'getExams').mockResolvedValue([area]);
   jest.spyOn(QuizApi, 'getTotalQuicesByClient').mockResolvedValue({ examsdone: 2 });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('practising one’s mistakes', () => {
   it.each([

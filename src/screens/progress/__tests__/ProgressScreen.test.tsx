@@ -38,7 +38,13 @@ function open(pages: (AttemptSummary[] | null | undefined)[]) {
   return request;
 }
 
-afterEach(() => jest.restoreAllMocks());
+// The chart library starts its drawing timers on mount and never clears them; on the fake clock
+// they end with the test instead of firing into whichever suite the worker runs next.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('the progress screen', () => {
   it('encourages a student without attempts and leads to the exams', async () => {

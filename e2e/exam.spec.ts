@@ -1,14 +1,16 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
 import {
   apiSignIn,
   callApi,
+  chooseAnswer,
   finishPause,
-  holdClock,
+  onScreen,
   passStartCountdown,
   registerStudent,
   runOutQuestionTime,
+  sendAnswer,
   signIn,
   signInAsDemo,
 } from './steps';
@@ -31,38 +33,6 @@ interface UploadBody {
 }
 
 const quiz = (page: Page) => page.getByText(/^Pregunta \d+ de \d+$/).last();
-
-/** Of several matches, the one drawn inside the window: cards beside the current one are off screen. */
-async function onScreen(candidates: Locator): Promise<Locator> {
-  const findInside = () =>
-    candidates.evaluateAll((elements) =>
-      elements.findIndex((element) => {
-        const box = element.getBoundingClientRect();
-        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1;
-      }),
-    );
-  // The list may still be sliding to the card.
-  await expect.poll(findInside).toBeGreaterThanOrEqual(0);
-  return candidates.nth(await findInside());
-}
-
-async function choose(page: Page, answer: Answer) {
-  const idle = page.getByRole('radio', { name: answer.answers, exact: true });
-  const chosen = page.getByRole('radio', { name: `${answer.answers}, seleccionada`, exact: true });
-  // A tap that lands on a piece of the last answer's confetti selects nothing: tap again.
-  await expect(async () => {
-    if (!(await chosen.isVisible())) await (await onScreen(idle)).click();
-    await expect(chosen).toBeVisible({ timeout: 500 });
-  }).toPass({ intervals: [0], timeout: 10_000 });
-}
-
-async function send(page: Page, last: boolean) {
-  if (!last) await holdClock(page);
-  await page
-    .getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true })
-    .last()
-    .click();
-}
 
 async function shootBothWays(page: Page, name: string) {
   await snapshot(page, `${name}-portrait`);
@@ -150,8 +120,8 @@ test.describe('one exam, start to finish', () => {
         continue;
       }
       if (position === 2 || last) {
-        await choose(page, wrong);
-        await send(page, last);
+        await chooseAnswer(page, wrong.answers);
+        await sendAnswer(page, last);
         await expect(page.getByText('¡Fallaste!').last()).toBeVisible();
         if (last) break;
         await expect(
@@ -162,8 +132,8 @@ test.describe('one exam, start to finish', () => {
         await page.getByRole('button', { name: 'Continuar a la siguiente' }).last().click();
         continue;
       }
-      await choose(page, right);
-      await send(page, last);
+      await chooseAnswer(page, right.answers);
+      await sendAnswer(page, last);
       await expect(page.getByText('¡Bien hecho!').last()).toBeVisible();
       await finishPause(page);
     }

@@ -5,12 +5,13 @@ import { expect, landscape, portrait, snapshot, test } from './fixtures';
 import {
   apiSignIn,
   callApi,
+  chooseAnswer,
   finishPause,
-  holdClock,
   passStartCountdown,
   reach,
   registerStudent,
   runOutQuestionTime,
+  sendAnswer,
   signIn,
 } from './steps';
 
@@ -35,33 +36,9 @@ const CATEGORY = 'Ética y derechos humanos';
 
 const position = (page: Page) => page.getByText(/^Pregunta \d+ de \d+$/).last();
 
-/** Of several matches, the one drawn inside the window: cards beside the current one are off screen. */
-async function onScreen(candidates: Locator): Promise<Locator> {
-  const findInside = () =>
-    candidates.evaluateAll((elements) =>
-      elements.findIndex((element) => {
-        const box = element.getBoundingClientRect();
-        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1;
-      }),
-    );
-  await expect.poll(findInside).toBeGreaterThanOrEqual(0);
-  return candidates.nth(await findInside());
-}
-
 async function answer(page: Page, choice: Answer, last: boolean) {
-  const idle = page.getByRole('radio', { name: choice.answers, exact: true });
-  const chosen = page.getByRole('radio', { name: `${choice.answers}, seleccionada`, exact: true });
-  // A tap that lands on a piece of the last answer's confetti selects nothing: tap again.
-  await expect(async () => {
-    if (!(await chosen.isVisible())) await (await onScreen(idle)).click();
-    await expect(chosen).toBeVisible({ timeout: 500 });
-  }).toPass({ intervals: [0], timeout: 10_000 });
-  // The verdict's 2 s pause waits for the check: the last answer has none.
-  if (!last) await holdClock(page);
-  await page
-    .getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true })
-    .last()
-    .click();
+  await chooseAnswer(page, choice.answers);
+  await sendAnswer(page, last);
 }
 
 async function shootBothWays(page: Page, name: string, settle?: Locator) {

@@ -178,3 +178,40 @@ export async function registerStudent(
   });
   return student;
 }
+
+/** Of several matches, the one drawn inside the window: cards beside the current one are off screen. */
+export async function onScreen(candidates: Locator): Promise<Locator> {
+  const findInside = () =>
+    candidates.evaluateAll((elements) =>
+      elements.findIndex((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1;
+      }),
+    );
+  // The list may still be sliding to the card.
+  await expect.poll(findInside).toBeGreaterThanOrEqual(0);
+  return candidates.nth(await findInside());
+}
+
+/** Selects the answer row of the current question whose text is `answerText`. */
+export async function chooseAnswer(page: Page, answerText: string): Promise<void> {
+  const idle = page.getByRole('radio', { name: answerText, exact: true });
+  const chosen = page.getByRole('radio', { name: `${answerText}, seleccionada`, exact: true });
+  // A tap that lands on a piece of the last answer's confetti selects nothing: tap again.
+  await expect(async () => {
+    if (!(await chosen.isVisible())) await (await onScreen(idle)).click();
+    await expect(chosen).toBeVisible({ timeout: 500 });
+  }).toPass({ intervals: [0], timeout: 10_000 });
+}
+
+/**
+ * Sends the chosen answer with "Siguiente", or the last one with "Enviar". The clock is held
+ * first, so the verdict's 2 s pause waits for the check; the last answer has none.
+ */
+export async function sendAnswer(page: Page, last: boolean): Promise<void> {
+  if (!last) await holdClock(page);
+  await page
+    .getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true })
+    .last()
+    .click();
+}

@@ -1,0 +1,89 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { LoadingSpinner } from '../components/LoadingSpinner';
+import { loadAnimationEngine } from '../components/webAnimationEngine';
+import { SplashScreen } from '../screens/startup/SplashScreen';
+import { createAppStore } from '../state';
+import { Theme } from '../theme';
+import { AppRoots } from './AppRoots';
+import { installBackGuard } from './backGuard';
+import { laterShell, loadLaterShell } from './laterShell';
+import { createSplashStage, SplashStageContext, type SplashStage } from './splashStage';
+
+// The splash stays a few seconds in any case: the later chunk loads meanwhile, once the page and
+// the splash's animation engine are in (on a slow line the larger chunk would otherwise hold the
+// splash's picture back). An engine that fails to load holds nothing back.
+window.addEventListener(
+  'load',
+  () => void loadAnimationEngine().then(loadLaterShell, loadLaterShell),
+  { once: true },
+);
+
+type WebShell = Awaited<typeof laterShell>;
+
+/**
+ * The browser's root: the store and the splash with the first load, the navigator with every later
+ * scene and the notice host once their chunk has arrived.
+ */
+export function WebRoot() {
+  const [app] = useState(createAppStore);
+  const [stage] = useState(createSplashStage);
+  const shell = useLaterShell();
+  useEffect(installBackGuard, []);
+  return (
+    <AppRoots>
+      <Provider store={app.store}>
+        <PersistGate loading={null} persistor={app.persistor}>
+          <SplashStageContext.Provider value={stage}>
+            {shell && <shell.SceneShell />}
+            <SplashLayer stage={stage} />
+            {shell && <shell.NoticeLayer />}
+          </SplashStageContext.Provider>
+        </PersistGate>
+      </Provider>
+    </AppRoots>
+  );
+}
+
+function useLaterShell(): WebShell | undefined {
+  const [shell, setShell] = useState<WebShell>();
+  useEffect(() => {
+    let open = true;
+    void laterShell.then((arrived) => {
+      if (open) setShell(arrived);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return shell;
+}
+
+/**
+ * The splash above the navigator while its seat is the focused scene. A move made before the
+ * navigator has arrived shows a spinner on the splash's colour until the next scene is drawn.
+ */
+function SplashLayer({ stage }: { stage: SplashStage }) {
+  const view = useSyncExternalStore(stage.watch, stage.view);
+  if (view === 'gone') return null;
+  return (
+    <>
+      <View style={[StyleSheet.absoluteFill, view !== 'splash' && styles.hidden]}>
+        <SplashScreen />
+      </View>
+      {view === 'moving' && (
+        <View style={[StyleSheet.absoluteFill, styles.loading]}>
+          <LoadingSpinner />
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+  loading: { backgroundColor: Theme.colors.primary },
+});

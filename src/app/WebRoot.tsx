@@ -13,15 +13,6 @@ import { installBackGuard } from './backGuard';
 import { laterShell, loadLaterShell } from './laterShell';
 import { createSplashStage, SplashStageContext, type SplashStage } from './splashStage';
 
-// The splash stays a few seconds in any case: the later chunk loads meanwhile, once the page and
-// the splash's animation engine are in (on a slow line the larger chunk would otherwise hold the
-// splash's picture back). An engine that fails to load holds nothing back.
-window.addEventListener(
-  'load',
-  () => void loadAnimationEngine().then(loadLaterShell, loadLaterShell),
-  { once: true },
-);
-
 type WebShell = Awaited<typeof laterShell>;
 
 /**
@@ -68,6 +59,13 @@ function useLaterShell(): WebShell | undefined {
  */
 function SplashLayer({ stage }: { stage: SplashStage }) {
   const view = useSyncExternalStore(stage.watch, stage.view);
+  // The splash stays a few seconds in any case: the later chunk loads meanwhile, once the splash
+  // has drawn its picture with the animation engine (on a slow line the larger chunk would
+  // otherwise hold the picture back). An engine that fails to load holds nothing back.
+  useEffect(() => {
+    const drawn = () => afterNextPaint().then(afterNextPaint);
+    void loadAnimationEngine().then(drawn, drawn).then(loadLaterShell);
+  }, []);
   if (view === 'gone') return null;
   return (
     <>
@@ -81,6 +79,11 @@ function SplashLayer({ stage }: { stage: SplashStage }) {
       )}
     </>
   );
+}
+
+/** Settles once the browser has painted the next frame. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import { Theme } from '../theme';
 import { BackButtonBridge } from './BackButtonBridge';
 import { useSceneNavigation } from './navigation';
 import { RootStack, SceneContainer } from './SceneNavigator';
+import { prepareLaterScreens } from './sceneScreens.web';
 import { sceneTable, type SceneEntry } from './sceneTable';
 import { useSplashStage } from './splashStage';
 
@@ -25,6 +26,7 @@ const webScenes: SceneEntry[] = sceneTable.map((entry) =>
 
 /** The browser's navigator, behind the splash drawn by the first load. */
 export function SceneShell() {
+  useEffect(prepareLaterScreens, []);
   return (
     <>
       <SceneContainer>

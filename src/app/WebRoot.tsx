@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { LoadingSpinner } from '../components/LoadingSpinner';
 import { loadAnimationEngine } from '../components/webAnimationEngine';
 import { SplashScreen } from '../screens/startup/SplashScreen';
 import { createAppStore } from '../state';
-import { Theme } from '../theme';
 import { AppRoots } from './AppRoots';
 import { installBackGuard } from './backGuard';
 import { laterShell, loadLaterShell } from './laterShell';
+import { SceneLoading } from './SceneLoading';
 import { createSplashStage, SplashStageContext, type SplashStage } from './splashStage';
 
 type WebShell = Awaited<typeof laterShell>;
@@ -29,9 +28,13 @@ export function WebRoot() {
       <Provider store={app.store}>
         <PersistGate loading={null} persistor={app.persistor}>
           <SplashStageContext.Provider value={stage}>
-            {shell && <shell.SceneShell />}
             <SplashLayer stage={stage} />
-            {shell && <shell.NoticeLayer />}
+            {shell && <shell.SceneShell />}
+            {shell && (
+              <View style={styles.notices}>
+                <shell.NoticeLayer />
+              </View>
+            )}
           </SplashStageContext.Provider>
         </PersistGate>
       </Provider>
@@ -68,16 +71,12 @@ function SplashLayer({ stage }: { stage: SplashStage }) {
   }, []);
   if (view === 'gone') return null;
   return (
-    <>
-      <View style={[StyleSheet.absoluteFill, view !== 'splash' && styles.hidden]}>
+    <View style={[styles.splash, view === 'hidden' && styles.hidden]}>
+      <View style={[StyleSheet.absoluteFill, view === 'moving' && styles.hidden]}>
         <SplashScreen />
       </View>
-      {view === 'moving' && (
-        <View style={[StyleSheet.absoluteFill, styles.loading]}>
-          <LoadingSpinner />
-        </View>
-      )}
-    </>
+      {view === 'moving' && <SceneLoading />}
+    </View>
   );
 }
 
@@ -87,6 +86,17 @@ function afterNextPaint(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  // Before the navigator in the page, as the first scene of the stack was, and drawn above it.
+  splash: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
   hidden: { display: 'none' },
-  loading: { backgroundColor: Theme.colors.primary },
+  // Above the splash; touches pass through to the scene around a notice.
+  notices: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 2,
+    pointerEvents: 'box-none',
+  },
 });

@@ -1,5 +1,6 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
+import { SceneLoading } from './SceneLoading';
 import type { LaterScreens } from './sceneTable';
 
 type LaterSceneKey = keyof LaterScreens;
@@ -39,10 +40,18 @@ function screenOf(key: LaterSceneKey): ComponentType {
   return (read[key] ??= screenModules[key]());
 }
 
+/**
+ * Drawn a step after its scene is pushed, as a screen from its own chunk would be: a navigator
+ * inside the screen then mounts after the push, so the tab's title follows the inner scene.
+ */
 function laterScreen(key: LaterSceneKey): ComponentType {
+  const Screen = lazy(async () => ({ default: screenOf(key) }));
   return function LaterScreen() {
-    const Screen = screenOf(key);
-    return <Screen />;
+    return (
+      <Suspense fallback={<SceneLoading />}>
+        <Screen />
+      </Suspense>
+    );
   };
 }
 

@@ -1,7 +1,7 @@
+import { decode } from './decoders';
 import { logDiagnostic } from './diagnosticLog';
 import { post, type Exchange, type Request } from './http';
 import type { AttemptReview, AttemptSummary } from './learningRecords';
-import { loadDecoders, type Decoders } from './loadDecoders';
 import {
   isRecord,
   type AnswerRecord,
@@ -38,12 +38,11 @@ function describe(error: unknown): string {
 }
 
 /** Reads an arrived reply into the operation's result. */
-type ReadReply<T> = (reply: Exchange, decode: Decoders) => T;
+type ReadReply<T> = (reply: Exchange) => T;
 
 /** Sends the request and reads its reply; rejects when no JSON reply arrives. */
 async function exchange<T>(request: Request, read: ReadReply<T>): Promise<T> {
-  const [reply, decode] = await Promise.all([post(request), loadDecoders()]);
-  return read(reply, decode);
+  return read(await post(request));
 }
 
 /** Completes with undefined on failure, writing the operation and the kind of error to the log. */
@@ -100,7 +99,7 @@ export const QuizApi = {
         body: { search, customer_id: customerId },
         token,
       },
-      (reply, decode) => decode.quizAreas(reply.body, 'getExams'),
+      (reply) => decode.quizAreas(reply.body, 'getExams'),
     );
   },
 
@@ -112,14 +111,14 @@ export const QuizApi = {
         body: { client_id: clientId },
         token,
       },
-      (reply, decode) => decode.statistics(reply.body),
+      (reply) => decode.statistics(reply.body),
     );
   },
 
   getGeneralQuiz(): Promise<Reply<QuizQuestion[]>> {
     return exchangeLogged(
       { operation: 'getGeneralQuiz', path: path('get_general_quiz_rand'), body: {} },
-      (reply, decode) => decode.questions(reply.body, 'getGeneralQuiz'),
+      (reply) => decode.questions(reply.body, 'getGeneralQuiz'),
     );
   },
 
@@ -130,7 +129,7 @@ export const QuizApi = {
         path: path('get_quiz_area_questions'),
         body: { quiz_area_id: quizAreaId },
       },
-      (reply, decode) => decode.questions(reply.body, 'getAreaQuestions'),
+      (reply) => decode.questions(reply.body, 'getAreaQuestions'),
     );
   },
 
@@ -194,7 +193,7 @@ export const QuizApi = {
         },
         token,
       },
-      (reply, decode) => decode.attempts(reply.body),
+      (reply) => decode.attempts(reply.body),
     );
   },
 
@@ -210,7 +209,7 @@ export const QuizApi = {
         body: { client_id: clientId, attempt_id: attemptId },
         token,
       },
-      (reply, decode) => decode.attemptReview(reply.body),
+      (reply) => decode.attemptReview(reply.body),
     );
   },
 
@@ -223,7 +222,7 @@ export const QuizApi = {
         body: { client_id: clientId },
         token,
       },
-      (reply, decode) => decode.questions(reply.body, 'getMistakesQuiz'),
+      (reply) => decode.questions(reply.body, 'getMistakesQuiz'),
     );
   },
 
@@ -232,7 +231,7 @@ export const QuizApi = {
     try {
       return await exchange(
         { operation: 'getCompanyInformation', path: path('get_company') },
-        (reply, decode) => decode.company(reply.body),
+        (reply) => decode.company(reply.body),
       );
     } catch {
       return undefined;
@@ -247,7 +246,7 @@ export const QuizApi = {
         path: path('logIn'),
         body: { identification, whatsapp_number: whatsappNumber },
       },
-      (reply, decode): SignInOutcome | undefined => {
+      (reply): SignInOutcome | undefined => {
         if (reply.status === HTTP_TOO_MANY_REQUESTS) return { kind: 'tooManyAttempts' };
         if (reply.body === null) return undefined;
         const user = isRecord(reply.body) ? decode.user(reply.body.user) : undefined;
@@ -325,7 +324,7 @@ export const QuizApi = {
         },
         token: user.token,
       },
-      (reply, decode) => (isRecord(reply.body) ? decode.user(reply.body.user) : undefined),
+      (reply) => (isRecord(reply.body) ? decode.user(reply.body.user) : undefined),
     );
   },
 

@@ -1,5 +1,3 @@
-import * as z from 'zod/mini';
-
 import { logDiagnostic } from './diagnosticLog';
 import type { AttemptReview, AttemptSummary } from './learningRecords';
 import type {
@@ -10,6 +8,22 @@ import type {
   StatisticsReply,
   UserInformation,
 } from './records';
+import {
+  anything,
+  boolean,
+  either,
+  exactRecord,
+  list,
+  MALFORMED,
+  nullable,
+  nullish,
+  number,
+  openRecord,
+  optional,
+  orMissing,
+  text,
+  type Shape,
+} from './shapes';
 
 /*
  * The forms of the replies that screens read. Objects are loose, so a record keeps the fields it
@@ -17,126 +31,132 @@ import type {
  * another type, while a field a screen relies on makes the whole record malformed.
  */
 
-const id = z.union([z.number(), z.string()]);
-const json = z.custom<JsonValue>();
+const id = either(number, text);
+const json = anything<JsonValue>();
 /** A shown text that may be missing: a value of another type counts as missing. */
-const optionalText = z.catch(z.optional(z.string()), undefined);
-const nullableText = z.catch(z.nullish(z.string()), undefined);
+const optionalText = orMissing(optional(text));
+const nullableText = orMissing(nullish(text));
 
-const quizAreaList = z.looseObject({ client_apply: z.optional(json) });
+const quizAreaList = openRecord({ client_apply: optional(json) });
 
-const quizArea = z.looseObject({
+const quizArea = openRecord({
   quiz_area_id: id,
-  quiz_area_name: z.string(),
+  quiz_area_name: text,
   quiz_area_description: optionalText,
-  sub_area: z.nullish(z.array(quizAreaList)),
+  sub_area: nullish(list(quizAreaList)),
 });
 
-const quizAnswer = z.looseObject({
+const quizAnswer = openRecord({
   answer_id: id,
-  answers: z.string(),
-  is_correct: z.number(),
+  answers: text,
+  is_correct: number,
 });
 
-const quizQuestion = z.looseObject({
+const quizQuestion = openRecord({
   question_id: id,
-  question: z.string(),
-  point: z.optional(json),
+  question: text,
+  point: optional(json),
   explanation: nullableText,
-  answers: z.array(quizAnswer),
+  answers: list(quizAnswer),
 });
 
-const attemptSummary = z.object({
-  attempt_id: z.number(),
-  quiz_id: z.nullable(z.number()),
-  quiz_area_name: z.string(),
-  created_at: z.string(),
-  score: z.number(),
-  total_points: z.number(),
-  percent: z.number(),
-  passed: z.boolean(),
-  answered: z.number(),
-  questions: z.number(),
+const attemptSummary = exactRecord({
+  attempt_id: number,
+  quiz_id: nullable(number),
+  quiz_area_name: text,
+  created_at: text,
+  score: number,
+  total_points: number,
+  percent: number,
+  passed: boolean,
+  answered: number,
+  questions: number,
 });
 
-const attempts = z.object({ attempts: z.array(attemptSummary) });
+const attempts = exactRecord({ attempts: list(attemptSummary) });
 
-const attemptReview = z.object({
+const attemptReview = exactRecord({
   attempt: attemptSummary,
-  items: z.array(
-    z.object({
-      position: z.number(),
-      question: z.string(),
-      explanation: z.nullish(z.string()),
-      answers: z.array(
-        z.object({
+  items: list(
+    exactRecord({
+      position: number,
+      question: text,
+      explanation: nullish(text),
+      answers: list(
+        exactRecord({
           answer_id: id,
-          answers: z.string(),
-          is_correct: z.number(),
-          chosen: z.boolean(),
+          answers: text,
+          is_correct: number,
+          chosen: boolean,
         }),
       ),
-      timed_out: z.boolean(),
+      timed_out: boolean,
     }),
   ),
 });
 
-const statistics = z.looseObject({ examsdone: z.optional(json) });
+const statistics = openRecord({ examsdone: optional(json) });
 
 /** A student is a record with an id; the texts the screens show must be texts when present. */
-const userInformation = z.looseObject({
+const userFields = {
   id,
-  name: z.nullish(z.string()),
+  name: nullish(text),
   last_name: nullableText,
-  email: z.nullish(z.string()),
-  address: z.nullish(z.string()),
-  whatsapp_number: z.optional(z.string()),
-  identification: z.optional(z.string()),
-  photo_url: z.nullish(z.string()),
-  token: z.optional(z.string()),
-});
+  email: nullish(text),
+  address: nullish(text),
+  whatsapp_number: optional(text),
+  identification: optional(text),
+  photo_url: nullish(text),
+  token: optional(text),
+};
+const userInformation = openRecord(userFields);
 
 /** A record read back from the phone's storage, which may predate the sign-in that gave it an id. */
-const storedUser = z.extend(userInformation, { id: z.optional(id) });
+const storedUser = openRecord({ ...userFields, id: optional(id) });
 
-const companyInformation = z.looseObject({
-  id: z.optional(id),
-  name: z.optional(z.string()),
+const companyInformation = openRecord({
+  id: optional(id),
+  name: optional(text),
   photo_url: nullableText,
   main_phone: optionalText,
   email: optionalText,
   address: optionalText,
 });
 
-const coordinate = z.union([z.number(), z.string()]);
-const companySetting = z.looseObject({
-  latitude: z.optional(coordinate),
-  longitude: z.optional(coordinate),
+const coordinate = either(number, text);
+const companySetting = openRecord({
+  latitude: optional(coordinate),
+  longitude: optional(coordinate),
 });
 
-const companyReply = z.looseObject({
-  company: z.nullish(companyInformation),
+const companyReply = openRecord({
+  company: nullish(companyInformation),
   // A malformed setting is forgotten rather than costing the institute's record.
-  setting: z.catch(z.nullish(companySetting), undefined),
+  setting: orMissing(nullish(companySetting)),
 });
 
 /** What an operation decodes to: the record, null for a reply of another form. */
-function decodeWith<T>(schema: z.ZodMiniType<T>, value: JsonValue): T | null {
-  const result = schema.safeParse(value);
-  return result.success ? result.data : null;
+function decodeWith<T>(shape: Shape<T>, value: JsonValue): T | null {
+  const read = shape(value);
+  return read === MALFORMED ? null : read;
 }
 
 /** The well-formed items of a list; the others are dropped and counted in the log. */
-function decodeList<T>(schema: z.ZodMiniType<T>, value: JsonValue, operation: string): T[] | null {
+function decodeList<T>(shape: Shape<T>, value: JsonValue, operation: string): T[] | null {
   if (!Array.isArray(value)) return null;
   const items: T[] = [];
   for (const item of value) {
-    const result = schema.safeParse(item);
-    if (result.success) items.push(result.data);
+    const read = shape(item);
+    if (read !== MALFORMED) items.push(read);
   }
   const dropped = value.length - items.length;
   if (dropped > 0) logDiagnostic(`${operation}: ${dropped} malformed item(s) dropped`);
   return items;
+}
+
+function decodeRecord<T>(shape: Shape<T>, value: unknown): T | undefined {
+  const read = shape(value);
+  return read === MALFORMED ? undefined : read;
 }
 
 export const decode = {
@@ -149,12 +169,6 @@ export const decode = {
     decodeWith(attempts, value)?.attempts ?? null,
   attemptReview: (value: JsonValue): AttemptReview | null => decodeWith(attemptReview, value),
   company: (value: JsonValue): CompanyReply | null => decodeWith(companyReply, value),
-  user: (value: unknown): UserInformation | undefined => {
-    const result = userInformation.safeParse(value);
-    return result.success ? result.data : undefined;
-  },
-  storedUser: (value: unknown): UserInformation | undefined => {
-    const result = storedUser.safeParse(value);
-    return result.success ? result.data : undefined;
-  },
+  user: (value: unknown): UserInformation | undefined => decodeRecord(userInformation, value),
+  storedUser: (value: unknown): UserInformation | undefined => decodeRecord(storedUser, value),
 };

@@ -8,7 +8,7 @@ export {
   type SignupOutcome,
   type UploadReply,
 } from './QuizApi';
-export { loadDecoders, type Decoders } from './loadDecoders';
+export { decode } from './decoders';
 export { REQUEST_TIMEOUT_MS } from './http';
 export * from './records';
 export {

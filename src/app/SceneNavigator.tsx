@@ -11,7 +11,7 @@ import { BackButtonBridge } from './BackButtonBridge';
 import { navigationRef } from './navigation';
 import { documentTitle } from './documentTitles';
 import { barHeader } from './SceneBarHeader';
-import { sceneTable } from './sceneTable';
+import { sceneTable, type SceneEntry } from './sceneTable';
 import type { RootParams } from './scenes';
 
 const Stack = createNativeStackNavigator<RootParams>();
@@ -20,12 +20,18 @@ export interface RootStackProps {
   /** The first scene; `splashscreen` unless a test starts elsewhere. */
   initialScene?: keyof RootParams;
   initialInputs?: object;
+  /** The scenes in table order; the browser puts a stand-in for the splash in its place. */
+  scenes?: SceneEntry[];
 }
 
-export function RootStack({ initialScene = 'splashscreen', initialInputs }: RootStackProps) {
+export function RootStack({
+  initialScene = 'splashscreen',
+  initialInputs,
+  scenes = sceneTable,
+}: RootStackProps) {
   return (
     <Stack.Navigator initialRouteName={initialScene} screenOptions={{ gestureEnabled: false }}>
-      {sceneTable.map(({ key, screen, bar, title }) => (
+      {scenes.map(({ key, screen, bar, title }) => (
         <Stack.Screen
           key={key}
           name={key as keyof RootParams}
@@ -48,18 +54,25 @@ interface AppShellProps {
   children: ReactNode;
 }
 
+/** The navigation container, which names the browser tab after the focused scene. */
+export function SceneContainer({ children }: { children: ReactNode }) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+    >
+      {children}
+    </NavigationContainer>
+  );
+}
+
 /** Store, persistence gate (nothing drawn until restored), navigation container and notice host. */
 export function AppShell({ app: { store, persistor }, children }: AppShellProps) {
   return (
     <AppRoots>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          <NavigationContainer
-            ref={navigationRef}
-            documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
-          >
-            {children}
-          </NavigationContainer>
+          <SceneContainer>{children}</SceneContainer>
           <BackButtonBridge />
           <NoticeHost />
         </PersistGate>

@@ -17,9 +17,7 @@ import { WelcomeScreen } from '../screens/startup/WelcomeScreen';
 import { DrawerContainer } from './DrawerContainer';
 import type { LaterScreens } from './sceneTable';
 
-export { GradientNavBar } from '../components/GradientNavBar';
-
-/** The screens after the splash, and the bar they share. */
+/** The screens after the splash. */
 export const laterScreens: LaterScreens = {
   drawer: DrawerContainer,
   exam_result: ExamResultScreen,

@@ -1,70 +1,75 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { LoadingSpinner } from '../components/LoadingSpinner';
-import { loadAnimationEngine } from '../components/webAnimationEngine';
-import { Theme } from '../theme';
+import { SceneLoading } from './SceneLoading';
 import type { LaterScreens } from './sceneTable';
 
 type LaterSceneKey = keyof LaterScreens;
 
-/**
- * The browser loads the screens after the splash in one chunk of their own, so the first load
- * carries only the splash and what every scene shares. One chunk, not one a screen: the bundler
- * would put what several screen chunks share into a common chunk that the page loads at start.
+/*
+ * The browser's later chunk carries every screen, but runs a screen's code only when the screen is
+ * first drawn or, before that, in a task of its own once the navigator is up: one long task for all
+ * of them would keep a slow phone from answering a touch for a few hundred milliseconds. The
+ * requires stay inside functions for that reason.
  */
-const loadLaterScenes = () => import('./laterScenes');
-
-// The splash stays a few seconds in any case: the later scenes load meanwhile, once the page and
-// the splash's animation engine are in (on a slow line the larger chunk would otherwise hold the
-// splash's picture back), so the next scene opens without a wait. An engine that fails to load
-// holds nothing back: the screens load all the same.
-window.addEventListener(
-  'load',
-  () => void loadAnimationEngine().then(loadLaterScenes, loadLaterScenes),
-  { once: true },
-);
-
-export const sceneScreens: LaterScreens = {
-  drawer: lazyScreen('drawer'),
-  exam_result: lazyScreen('exam_result'),
-  quiz: lazyScreen('quiz'),
-  profilepreview: lazyScreen('profilepreview'),
-  contactus: lazyScreen('contactus'),
-  companyinformation: lazyScreen('companyinformation'),
-  accessexam: lazyScreen('accessexam'),
-  searchstudent: lazyScreen('searchstudent'),
-  onboarding: lazyScreen('onboarding'),
-  login: lazyScreen('login'),
-  signup: lazyScreen('signup'),
-  welcome: lazyScreen('welcome'),
-  instuctions: lazyScreen('instuctions'),
-  updateprofile: lazyScreen('updateprofile'),
-  help: lazyScreen('help'),
-  exam_review: lazyScreen('exam_review'),
-  progress: lazyScreen('progress'),
+/* eslint-disable @typescript-eslint/no-require-imports */
+const screenModules: Record<LaterSceneKey, () => ComponentType> = {
+  onboarding: () => require('../screens/startup/OnboardingScreen').OnboardingScreen,
+  login: () => require('../screens/account/LoginScreen').LoginScreen,
+  drawer: () => require('./DrawerContainer').DrawerContainer,
+  welcome: () => require('../screens/startup/WelcomeScreen').WelcomeScreen,
+  signup: () => require('../screens/account/SignupScreen').SignupScreen,
+  instuctions: () => require('../screens/quiz/InstructionsScreen').InstructionsScreen,
+  quiz: () => require('../screens/quiz/QuizScreen').QuizScreen,
+  exam_result: () => require('../screens/quiz/ExamResultScreen').ExamResultScreen,
+  exam_review: () => require('../screens/quiz/ExamReviewScreen').ExamReviewScreen,
+  profilepreview: () => require('../screens/account/ProfilePreviewScreen').ProfilePreviewScreen,
+  updateprofile: () => require('../screens/account/UpdateProfileScreen').UpdateProfileScreen,
+  progress: () => require('../screens/progress/ProgressScreen').ProgressScreen,
+  contactus: () => require('../screens/contact/ContactUsScreen').ContactUsScreen,
+  companyinformation: () =>
+    require('../screens/contact/CompanyInformationScreen').CompanyInformationScreen,
+  accessexam: () => require('../screens/catalogue/AccessExamScreen').AccessExamScreen,
+  searchstudent: () => require('../screens/catalogue/SearchStudentScreen').SearchStudentScreen,
+  help: () => require('../screens/startup/HelpScreen').HelpScreen,
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-/** A screen drawn from the later chunk, a spinner on the splash's colour while it is on its way. */
-function lazyScreen(key: LaterSceneKey): ComponentType {
-  const Screen = lazy(async () => ({ default: (await loadLaterScenes()).laterScreens[key] }));
-  return function LazyScreen() {
+const read: Partial<Record<LaterSceneKey, ComponentType>> = {};
+
+function screenOf(key: LaterSceneKey): ComponentType {
+  return (read[key] ??= screenModules[key]());
+}
+
+/**
+ * Drawn a step after its scene is pushed, as a screen from its own chunk would be: a navigator
+ * inside the screen then mounts after the push, so the tab's title follows the inner scene.
+ */
+function laterScreen(key: LaterSceneKey): ComponentType {
+  const Screen = lazy(async () => ({ default: screenOf(key) }));
+  return function LaterScreen() {
     return (
-      <Suspense fallback={<LaterScreenLoading />}>
+      <Suspense fallback={<SceneLoading />}>
         <Screen />
       </Suspense>
     );
   };
 }
 
-function LaterScreenLoading() {
-  return (
-    <View style={styles.loading}>
-      <LoadingSpinner />
-    </View>
-  );
-}
+export const sceneScreens = Object.fromEntries(
+  Object.keys(screenModules).map((key) => [key, laterScreen(key as LaterSceneKey)]),
+) as LaterScreens;
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: Theme.colors.primary },
-});
+/**
+ * Runs the screens' code one screen a task, the first scenes after the splash first, so that the
+ * page stays responsive and every screen is ready before it is needed.
+ */
+export function prepareLaterScreens(): void {
+  const keys = Object.keys(screenModules) as LaterSceneKey[];
+  const next = () => {
+    const key = keys.shift();
+    if (key === undefined) return;
+    screenOf(key);
+    setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
+}

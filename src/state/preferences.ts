@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { loadDecoders, logDiagnostic, type UserInformation } from '../api';
+import { decode, logDiagnostic, type UserInformation } from '../api';
 import { secureStorage } from './secureStorage';
 
 export type PreferenceKey =
@@ -68,7 +68,6 @@ export async function parseStoredUser(
 ): Promise<UserInformation | undefined> {
   if (text === undefined) return undefined;
   try {
-    const decode = await loadDecoders();
     return decode.storedUser(JSON.parse(text));
   } catch {
     return undefined;

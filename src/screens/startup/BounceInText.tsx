@@ -8,6 +8,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { BOUNCE_DURATION_MS, BOUNCE_STEPS } from './bounce';
+
 interface BounceInTextProps {
   style?: StyleProp<TextStyle>;
   children: ReactNode;
@@ -39,13 +41,3 @@ export function BounceInText({ style, children }: BounceInTextProps) {
     </Animated.Text>
   );
 }
-
-const BOUNCE_DURATION_MS = 600;
-
-/** Offset to reach in pixels and the share of the whole bounce it takes. */
-const BOUNCE_STEPS: [number, number][] = [
-  [20, 0.55],
-  [-10, 0.15],
-  [10, 0.15],
-  [0, 0.15],
-];

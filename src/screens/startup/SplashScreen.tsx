@@ -1,14 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useSceneNavigation } from '../../app/navigation';
+import { showNotice } from '../../app/noticeWhenReady';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
-import { showNotice } from '../../components/notice';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { resendPendingUploads, setCompanyInformation, setUser, useAppDispatch } from '../../state';
 import { Theme } from '../../theme';
 import { BounceInText } from './BounceInText';
+import { useSplashRoute } from './splashRoute';
 import { fetchInstitute, readStoredStart, startupScene, type StartupScene } from './startupModel';
 
 interface StartupState {
@@ -29,8 +28,7 @@ export function SplashScreen() {
   const [state, dispatchStep] = useReducer(startupReducer, { phase: { step: 'gathering' } });
   const dispatch = useAppDispatch();
   const whenLive = useLiveReplies();
-  const { push, replace } = useSceneNavigation();
-  const navigation = useNavigation();
+  const { push, replace, onFocus } = useSplashRoute();
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {
@@ -70,11 +68,11 @@ export function SplashScreen() {
   // same table, replacing itself, so the student never stays on a finished splash.
   useEffect(
     () =>
-      navigation.addListener('focus', () => {
+      onFocus(() => {
         if (!moved.current) return;
         whenLive(readStoredStart(), (stored) => replace(startupScene(stored)));
       }),
-    [navigation, replace, whenLive],
+    [onFocus, replace, whenLive],
   );
 
   return (

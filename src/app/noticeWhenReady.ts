@@ -1,0 +1,2 @@
+// A phone has the notice host from the start.
+export { showNotice } from '../components/notice';

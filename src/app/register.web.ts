@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { WebRoot } from './WebRoot';
+
+registerRootComponent(WebRoot);

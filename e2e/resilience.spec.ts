@@ -140,3 +140,18 @@ test.describe('back from the instructions after a cold start', () => {
     await expect(page.getByText('Quiz', { exact: true })).toHaveCount(0);
   });
 });
+
+test.describe('a later part of the app that fails to arrive', () => {
+  test.use({ expectedConsoleErrors: [/Failed to load resource/] });
+
+  test('is fetched again, and the sign-in form follows the splash', async ({ page }) => {
+    let refused = 0;
+    await page.route('**/webShell-*.js', (route) =>
+      refused++ < 2 ? route.abort('connectionreset') : route.fallback(),
+    );
+    await skipOnboarding(page);
+    await openApp(page);
+    await reach(page, page.getByPlaceholder('Cédula').last());
+    expect(refused).toBe(3);
+  });
+});

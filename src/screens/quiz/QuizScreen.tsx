@@ -319,6 +319,16 @@ interface SendControlProps {
 /** "Siguiente" or "Enviar", active once an answer is chosen: a selection redraws only this. */
 const SendControl = memo(function SendControl({ label, marginLeft, onSend }: SendControlProps) {
   const active = useQuizSelector(useQuizStore(), isSendActive);
+  // The verdict replaces the previous notice, also when the finished dialog brings its own host.
+  // The answer goes once the hiding has been drawn: drawn in the same update as that dialog, the
+  // screen's host would register after the dialog's and take the verdict under it.
+  const [presses, setPresses] = useState(0);
+  const sent = useRef(0);
+  useEffect(() => {
+    if (presses === sent.current) return;
+    sent.current = presses;
+    onSend();
+  }, [presses, onSend]);
   const color = active ? Theme.colors.primary : Theme.colors.inactive;
   return (
     <Pressable
@@ -326,9 +336,8 @@ const SendControl = memo(function SendControl({ label, marginLeft, onSend }: Sen
       aria-label={label}
       disabled={!active}
       onPress={() => {
-        // The verdict replaces the previous notice, also when the finished dialog brings its own host.
-        if (active) hideNotice();
-        onSend();
+        hideNotice();
+        setPresses((count) => count + 1);
       }}
       style={[styles.send, { marginLeft }]}
     >

@@ -225,3 +225,41 @@ test.describe('one exam, start to finish', () => {
     await expect(page.getByText('Seleccione la categoría:').last()).toBeVisible();
   });
 });
+
+test.describe('verdict notices', () => {
+  test('the verdict after the wrong-answer dialog stays once that dialog has faded out', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    const questionsReply = page.waitForResponse((r) => r.url().includes('get_quiz_area_questions'));
+    await page.getByRole('button', { name: /^Primeros auxilios, \d+% completado$/ }).click();
+    const questions = (await (await questionsReply).json()) as Question[];
+    await page.getByRole('button', { name: 'Iniciar' }).last().click();
+    await passStartCountdown(page);
+
+    const [first, second] = questions;
+    await expect(quiz(page)).toHaveText(`Pregunta 1 de ${questions.length}`);
+    await chooseAnswer(page, first!.answers.find((a) => a.is_correct !== 1)!.answers);
+    await sendAnswer(page, false);
+    await expect(page.getByText('¡Fallaste!').last()).toBeVisible();
+    await finishPause(page);
+    await page.getByRole('button', { name: 'Continuar a la siguiente' }).last().click();
+
+    // The dialog fades out on the browser's own time, which can outlast the next answer (on a
+    // loaded machine, or here on the page's held clock).
+    await expect(quiz(page)).toHaveText(`Pregunta 2 de ${questions.length}`);
+    await chooseAnswer(page, second!.answers.find((a) => a.is_correct === 1)!.answers);
+    await sendAnswer(page, false);
+    await expect(page.getByText('¡Bien hecho!').last()).toBeVisible();
+
+    const leaving = page.getByText('Vamos tu puedes');
+    await leaving.evaluate((message) => {
+      for (const animation of document.getAnimations()) {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        if (target?.contains(message)) animation.finish();
+      }
+    });
+    await expect(leaving).toHaveCount(0);
+    await expect(page.getByText('¡Bien hecho!').last()).toBeVisible();
+  });
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import Toast, {
   ErrorToast,
@@ -33,11 +34,13 @@ export function showNotice({ kind, title, text, visibilityTime = 3000 }: Notice)
 
 /**
  * The notice host: one at the root of the app; a modal dialog that must show notices above
- * itself holds a second one.
+ * itself holds a second one, mounted only while the dialog shows. A notice goes to the host that
+ * drew last (each drawing registers it again), so a host draws only when its own notice changes,
+ * never because the screen around it draws again.
  */
-export function NoticeHost() {
+export const NoticeHost = memo(function NoticeHost() {
   return <Toast config={noticeConfig} />;
-}
+});
 
 const TOASTS: Record<NoticeKind, (props: BaseToastProps) => React.JSX.Element> = {
   success: SuccessToast,

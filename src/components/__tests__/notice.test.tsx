@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
 
 import { NoticeHost, showNotice, type NoticeKind } from '../notice';
 
@@ -33,5 +34,40 @@ describe('notices for screen readers', () => {
   it('leaves the region empty while no notice is shown', () => {
     render(<NoticeHost />);
     expect(screen.queryByText(/\S/, { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('the host a notice goes to', () => {
+  /** The screen's host, drawn again by its screen at a press of "Otra vuelta". */
+  function ScreenWithHost() {
+    const [round, setRound] = useState(1);
+    return (
+      <View testID="screen">
+        <Pressable role="button" onPress={() => setRound(round + 1)}>
+          <Text>{`Otra vuelta (${round})`}</Text>
+        </Pressable>
+        <NoticeHost />
+      </View>
+    );
+  }
+
+  it('is the one mounted last, also after the screen around the first draws again', async () => {
+    render(
+      <>
+        <ScreenWithHost />
+        <View testID="dialog">
+          <NoticeHost />
+        </View>
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Otra vuelta (1)' }));
+    expect(screen.getByRole('button', { name: 'Otra vuelta (2)' })).toBeTruthy();
+
+    act(() => showNotice({ kind: 'success', title: '¡Bien hecho!', text: 'Respuesta Correcta' }));
+    const hidden = { includeHiddenElements: true };
+    expect(
+      await within(screen.getByTestId('dialog')).findByText('¡Bien hecho!', hidden),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('screen')).queryByText('¡Bien hecho!', hidden)).toBeNull();
   });
 });

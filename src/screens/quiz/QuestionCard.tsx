@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type Id, type QuizAnswer, type QuizQuestion } from '../../api';
 import { Theme } from '../../theme';
 import { AnswerRow, type AnswerLook } from './AnswerRow';
-import { isCorrect } from './quizReducer';
+import { isCorrect, type QuizState } from './quizReducer';
+import { useQuizSelector, useQuizStore } from './quizStore';
 
 export interface QuestionCardProps {
   question: QuizQuestion;
@@ -19,7 +20,6 @@ export interface QuestionCardProps {
   current: boolean;
   /** The sent answer has been judged: the verdict is shown. */
   judged: boolean;
-  selectedAnswerId: Id | undefined;
   wrongAnswerId: Id | undefined;
   onSelect: (position: number, answer: QuizAnswer) => void;
 }
@@ -32,10 +32,11 @@ export const QuestionCard = memo(function QuestionCard({
   height,
   current,
   judged,
-  selectedAnswerId,
   wrongAnswerId,
   onSelect,
 }: QuestionCardProps) {
+  // Only the current card holds the exam's selection (or, once judged, the right answer revealed).
+  const selectedAnswerId = useQuizSelector(useQuizStore(), current ? selectionOf : noSelection);
   const select = useCallback(
     (answer: QuizAnswer) => onSelect(position, answer),
     [onSelect, position],
@@ -77,6 +78,14 @@ export const QuestionCard = memo(function QuestionCard({
     </View>
   );
 });
+
+function selectionOf(state: QuizState): Id | undefined {
+  return state.selectedOption?.answer_id;
+}
+
+function noSelection(): undefined {
+  return undefined;
+}
 
 /** The first rule that holds decides. */
 function lookOf(

@@ -64,8 +64,9 @@ export function QuizDialog({
           </View>
         </View>
       </View>
-      {/* Notices of the answer just judged show above the dialog. */}
-      <NoticeHost />
+      {/* Notices of the answer just judged show above the dialog. Only while it shows: a dialog
+          on its way out would take the next answer's notice away with it. */}
+      {visible && <NoticeHost />}
     </Modal>
   );
 }

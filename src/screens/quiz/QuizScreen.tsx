@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   ImageBackground,
@@ -42,6 +42,13 @@ import {
   timeRanOut,
   type QuizState,
 } from './quizReducer';
+import {
+  createQuizStore,
+  QuizStoreProvider,
+  sameFields,
+  useQuizSelector,
+  useQuizStore,
+} from './quizStore';
 
 const background = require('../../assets/img/background2.jpg');
 
@@ -82,7 +89,9 @@ interface RunningQuizProps {
 function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) {
   const navigation = useSceneNavigation();
   const { width, height } = useWindowDimensions();
-  const [state, dispatch] = useReducer(quizReducer, questions, startExam);
+  const [store] = useState(() => createQuizStore(startExam(questions)));
+  const state = useQuizSelector(store, screenView, sameFields);
+  const { dispatch } = store;
   const list = useRef<FlatList<QuizQuestion>>(null);
   const cannon = useRef<ConfettiCannon>(null);
   const [listHeight, setListHeight] = useState(0);
@@ -94,7 +103,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
     if (pause === 'none') return;
     const timeout = setTimeout(() => dispatch(pauseEnded({ now: Date.now() })), PAUSE_MS);
     return () => clearTimeout(timeout);
-  }, [pause, answered]);
+  }, [pause, answered, dispatch]);
 
   // One notice for every answer judged, with confetti when it was correct.
   const noticed = useRef(0);
@@ -132,9 +141,10 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
 
   const select = useCallback(
     (position: number, answer: QuizAnswer) => dispatch(answerSelected({ position, answer })),
-    [],
+    [dispatch],
   );
-  const timeUp = useCallback(() => dispatch(timeRanOut({ now: Date.now() })), []);
+  const timeUp = useCallback(() => dispatch(timeRanOut({ now: Date.now() })), [dispatch]);
+  const send = useCallback(() => dispatch(answerSent({ now: Date.now() })), [dispatch]);
 
   const renderCard: ListRenderItem<QuizQuestion> = ({ item, index }) => {
     const isCurrent = index + 1 === currentIndex;
@@ -146,16 +156,11 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
         height={listHeight}
         current={isCurrent}
         judged={isCurrent && !state.canSelect}
-        selectedAnswerId={isCurrent ? state.selectedOption?.answer_id : undefined}
         wrongAnswerId={isCurrent ? state.answerSelectedWrong : undefined}
         onSelect={select}
       />
     );
   };
-
-  const sendActive = isSendActive(state);
-  const sendLabel = currentIndex === total ? 'Enviar' : 'Siguiente';
-  const sendColor = sendActive ? Theme.colors.primary : Theme.colors.inactive;
 
   // In landscape the progress line stands between the two figures, leaving the card more height.
   const landscape = width >= height;
@@ -173,144 +178,203 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
   );
 
   return (
-    <ImageBackground
-      source={background}
-      style={[styles.screen, styles.clipped]}
-      imageStyle={styles.backgroundPicture}
-      resizeMode="cover"
-    >
-      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-        <LinearGradient
-          colors={Theme.navBarGradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={styles.header}
-        >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Salir del examen"
-            onPress={() => navigation.replace('exams')}
-            style={styles.headerIcon}
+    <QuizStoreProvider store={store}>
+      <ImageBackground
+        source={background}
+        style={[styles.screen, styles.clipped]}
+        imageStyle={styles.backgroundPicture}
+        resizeMode="cover"
+      >
+        <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+          <LinearGradient
+            colors={Theme.navBarGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.header}
           >
-            <FontAwesome5 name="chevron-left" size={20} color={Theme.colors.white} />
-          </Pressable>
-          <Text
-            style={styles.headerTitle}
-            numberOfLines={1}
-            accessibilityRole="header"
-            maxFontSizeMultiplier={maxFontScale.bar}
-          >
-            {quizAreaName}
-          </Text>
-          <View style={[styles.headerIcon, styles.invisible]} importantForAccessibility="no">
-            <FontAwesome5 name="bars" size={20} color={Theme.colors.white} />
-          </View>
-        </LinearGradient>
-
-        <View style={styles.figures}>
-          <View style={styles.column}>
-            <Text style={styles.figureLabel}>Cronometro:</Text>
-            <Countdown
-              deadline={state.deadline ?? 0}
-              running={state.run}
-              onFinish={timeUp}
-              caption="Segundos"
-              announceEvery={10}
-            />
-          </View>
-          {landscape && progressLine}
-          <View style={styles.column}>
-            <Text style={styles.figureLabel}>Puntaje:</Text>
-            <Text
-              style={figureStyles.value}
-              aria-label={`${state.score} Puntos`}
-              aria-live="polite"
-              maxFontSizeMultiplier={maxFontScale.figure}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Salir del examen"
+              onPress={() => navigation.replace('exams')}
+              style={styles.headerIcon}
             >
-              {state.score}
+              <FontAwesome5 name="chevron-left" size={20} color={Theme.colors.white} />
+            </Pressable>
+            <Text
+              style={styles.headerTitle}
+              numberOfLines={1}
+              accessibilityRole="header"
+              maxFontSizeMultiplier={maxFontScale.bar}
+            >
+              {quizAreaName}
             </Text>
-            <Text style={figureStyles.caption}>Puntos</Text>
+            <View style={[styles.headerIcon, styles.invisible]} importantForAccessibility="no">
+              <FontAwesome5 name="bars" size={20} color={Theme.colors.white} />
+            </View>
+          </LinearGradient>
+
+          <View style={styles.figures}>
+            <View style={styles.column}>
+              <Text style={styles.figureLabel}>Cronometro:</Text>
+              <Countdown
+                deadline={state.deadline ?? 0}
+                running={state.run}
+                onFinish={timeUp}
+                caption="Segundos"
+                announceEvery={10}
+              />
+            </View>
+            {landscape && progressLine}
+            <View style={styles.column}>
+              <Text style={styles.figureLabel}>Puntaje:</Text>
+              <Text
+                style={figureStyles.value}
+                aria-label={`${state.score} Puntos`}
+                aria-live="polite"
+                maxFontSizeMultiplier={maxFontScale.figure}
+              >
+                {state.score}
+              </Text>
+              <Text style={figureStyles.caption}>Puntos</Text>
+            </View>
           </View>
-        </View>
 
-        {!landscape && progressLine}
+          {!landscape && progressLine}
 
-        <FlatList
-          ref={list}
-          testID="question-list"
-          style={styles.list}
-          onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
-          data={state.questions}
-          renderItem={renderCard}
-          extraData={state}
-          keyExtractor={(question, index) => `${index}:${question.question_id}`}
-          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-          horizontal
-          pagingEnabled
-          scrollEnabled={false}
-          showsHorizontalScrollIndicator={false}
-          initialNumToRender={1}
-          maxToRenderPerBatch={2}
-          windowSize={3}
-        />
-
-        <Pressable
-          role="button"
-          aria-label={sendLabel}
-          disabled={!sendActive}
-          onPress={() => {
-            // The verdict replaces the previous notice, also when the finished dialog brings its own host.
-            if (sendActive) hideNotice();
-            dispatch(answerSent({ now: Date.now() }));
-          }}
-          style={[styles.send, { marginLeft: width / 1.8 }]}
-        >
-          <Text style={[styles.sendLabel, { color: sendColor }]}>{sendLabel}</Text>
-          <FontAwesome name="angle-right" size={26} color={sendColor} />
-        </Pressable>
-      </SafeAreaView>
-
-      <ConfettiCannon ref={cannon} count={4} origin={{ x: -10, y: 0 }} autoStart={false} fadeOut />
-
-      <QuizDialog
-        visible={state.modalVisibleWrong}
-        title="Respuesta Incorrecta"
-        message="Vamos tu puedes"
-        bodyHeight={height * 0.15}
-        width={width}
-        placement="top"
-        actionLabel="Continuar a la siguiente"
-        onAction={() => dispatch(continuedToNextQuestion({ now: Date.now() }))}
-      />
-      <QuizDialog
-        visible={modalVisible}
-        title="Examen finalizado"
-        message="Enhorabuena"
-        bodyHeight={height / 5}
-        width={width}
-        placement="centre"
-        actionLabel="Ver resultados"
-        actionIcon={
-          <MaterialCommunityIcons
-            name="clipboard-check-outline"
-            size={20}
-            color={Theme.colors.white}
+          <FlatList
+            ref={list}
+            testID="question-list"
+            style={styles.list}
+            onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
+            data={state.questions}
+            renderItem={renderCard}
+            extraData={state}
+            keyExtractor={(question, index) => `${index}:${question.question_id}`}
+            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+            horizontal
+            pagingEnabled
+            scrollEnabled={false}
+            showsHorizontalScrollIndicator={false}
+            initialNumToRender={1}
+            maxToRenderPerBatch={2}
+            windowSize={3}
           />
-        }
-        onAction={() =>
-          navigation.replace('exam_result', {
-            result: state.result,
-            totalpoints: state.totalpoints,
-            score: state.score,
-            sub_name: quizAreaName,
-            quiz_area_id: quizAreaId,
-            review: reviewOfExam(state.questions, state.answered),
-          })
-        }
-      />
-    </ImageBackground>
+
+          <SendControl
+            label={currentIndex === total ? 'Enviar' : 'Siguiente'}
+            marginLeft={width / 1.8}
+            onSend={send}
+          />
+        </SafeAreaView>
+
+        <ConfettiCannon ref={cannon} count={4} origin={confettiOrigin} autoStart={false} fadeOut />
+
+        <QuizDialog
+          visible={state.modalVisibleWrong}
+          title="Respuesta Incorrecta"
+          message="Vamos tu puedes"
+          bodyHeight={height * 0.15}
+          width={width}
+          placement="top"
+          actionLabel="Continuar a la siguiente"
+          onAction={() => dispatch(continuedToNextQuestion({ now: Date.now() }))}
+        />
+        <QuizDialog
+          visible={modalVisible}
+          title="Examen finalizado"
+          message="Enhorabuena"
+          bodyHeight={height / 5}
+          width={width}
+          placement="centre"
+          actionLabel="Ver resultados"
+          actionIcon={
+            <MaterialCommunityIcons
+              name="clipboard-check-outline"
+              size={20}
+              color={Theme.colors.white}
+            />
+          }
+          onAction={() =>
+            navigation.replace('exam_result', {
+              result: state.result,
+              totalpoints: state.totalpoints,
+              score: state.score,
+              sub_name: quizAreaName,
+              quiz_area_id: quizAreaId,
+              review: reviewOfExam(state.questions, state.answered),
+            })
+          }
+        />
+      </ImageBackground>
+    </QuizStoreProvider>
   );
 }
+
+interface SendControlProps {
+  label: string;
+  marginLeft: number;
+  onSend: () => void;
+}
+
+/** "Siguiente" or "Enviar", active once an answer is chosen: a selection redraws only this. */
+const SendControl = memo(function SendControl({ label, marginLeft, onSend }: SendControlProps) {
+  const active = useQuizSelector(useQuizStore(), isSendActive);
+  // The verdict replaces the previous notice, also when the finished dialog brings its own host.
+  // The answer goes once the hiding has been drawn: drawn in the same update as that dialog, the
+  // screen's host would register after the dialog's and take the verdict under it.
+  const [presses, setPresses] = useState(0);
+  const sent = useRef(0);
+  useEffect(() => {
+    if (presses === sent.current) return;
+    sent.current = presses;
+    onSend();
+  }, [presses, onSend]);
+  const color = active ? Theme.colors.primary : Theme.colors.inactive;
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      disabled={!active}
+      onPress={() => {
+        hideNotice();
+        setPresses((count) => count + 1);
+      }}
+      style={[styles.send, { marginLeft }]}
+    >
+      <Text style={[styles.sendLabel, { color }]}>{label}</Text>
+      <FontAwesome name="angle-right" size={26} color={color} />
+    </Pressable>
+  );
+});
+
+/** What the screen around the cards draws and waits on: a selection changes none of it. */
+type ScreenView = Omit<
+  QuizState,
+  'selectedOption' | 'currentQuestionId' | 'currentAnswerId' | 'cantContinue' | 'timer'
+>;
+
+function screenView(state: QuizState): ScreenView {
+  return {
+    questions: state.questions,
+    total: state.total,
+    totalpoints: state.totalpoints,
+    currentIndex: state.currentIndex,
+    deadline: state.deadline,
+    run: state.run,
+    score: state.score,
+    answered: state.answered,
+    canSelect: state.canSelect,
+    answerSelectedWrong: state.answerSelectedWrong,
+    modalVisible: state.modalVisible,
+    modalVisibleWrong: state.modalVisibleWrong,
+    result: state.result,
+    pause: state.pause,
+    attemptId: state.attemptId,
+  };
+}
+
+/** Where the confetti starts; one object, so that the cannon does not draw again on every render. */
+const confettiOrigin = { x: -10, y: 0 };
 
 function startExam(questions: QuizQuestion[]): QuizState {
   return quizReducer(

@@ -267,6 +267,18 @@ describe('finishing the exam', () => {
     expect(review.map((item) => item.timed_out)).toEqual([false, false, false]);
   });
 
+  it('shows the last verdict on the finished dialog while the one before still shows', async () => {
+    await open(exam(2));
+    answer('Correcta 1');
+    await wait(2000);
+    await scrolledTo(2);
+    answer('Falsa 2', 'Enviar');
+
+    const dialog = screen.getByLabelText('Examen finalizado');
+    expect(within(dialog).getByText('¡Fallaste!', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('¡Bien hecho!', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('finishes at once after a wrong last answer, without the wrong-answer dialog', async () => {
     await open(exam(1));
     answer('Falsa 1', 'Enviar');

@@ -69,6 +69,31 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('animations out of sight', () => {
+  /** The drawn state of the splash's animation: its SVG as it stands. */
+  const splashFrame = (page: Page) =>
+    page
+      .locator('svg')
+      .first()
+      .evaluate((drawing) => drawing.innerHTML);
+
+  test('the splash animation stands still under the scene after it', async ({ page }) => {
+    await skipOnboarding(page);
+    await page.goto(appUrl());
+    await expect(page.locator('svg').first()).toBeAttached();
+    const playing = await splashFrame(page);
+    await page.clock.runFor(500);
+    expect(await splashFrame(page), 'the splash animates while shown').not.toBe(playing);
+
+    await passSplash(page);
+    await expect(page.getByPlaceholder('Cédula').last()).toBeVisible();
+    await expect(page.locator('svg').first()).toBeHidden();
+    const under = await splashFrame(page);
+    await page.clock.runFor(500);
+    expect(await splashFrame(page), 'the hidden splash draws nothing').toBe(under);
+  });
+});
+
 test.describe('start-up without the server', () => {
   test.use({ expectedConsoleErrors: [/ERR_CONNECTION_REFUSED/] });
 

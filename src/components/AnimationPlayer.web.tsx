@@ -28,8 +28,10 @@ export function AnimationPlayer({
   const box = useRef<HTMLDivElement>(null);
   const animation = useRef<AnimationItem | null>(null);
   const waiting = useRef<PlayerCommand[]>([]);
+  const pausedByCommand = useRef(false);
 
   const run = useCallback((command: PlayerCommand) => {
+    pausedByCommand.current = command === 'pause';
     if (animation.current) carryOut(animation.current, command);
     else waiting.current.push(command);
   }, []);
@@ -37,6 +39,7 @@ export function AnimationPlayer({
   useEffect(() => {
     let shown: AnimationItem | undefined;
     let gone = false;
+    let stopWatching: (() => void) | undefined;
     void loadAnimationEngine().then((lottie) => {
       if (gone || !box.current) return;
       const ready = lottie.loadAnimation({
@@ -52,11 +55,15 @@ export function AnimationPlayer({
         animation.current = ready;
         waiting.current.forEach((command) => carryOut(ready, command));
         waiting.current = [];
+        if (box.current) {
+          stopWatching = pauseWhileHidden(box.current, ready, () => pausedByCommand.current);
+        }
       });
     });
     return () => {
       gone = true;
       animation.current = null;
+      stopWatching?.();
       shown?.destroy();
     };
   }, [source, loop, autoPlay]);
@@ -86,6 +93,31 @@ function carryOut(animation: AnimationItem, command: PlayerCommand): void {
   } else {
     animation.play();
   }
+}
+
+/**
+ * Holds the animation still while its box is out of sight, as under a later scene of the stack
+ * (drawn with `display: none`), and lets it go on when the box shows again: a looping animation
+ * nobody sees would otherwise take a share of every frame on a slow phone.
+ */
+function pauseWhileHidden(
+  box: HTMLElement,
+  animation: AnimationItem,
+  pausedByCommand: () => boolean,
+): () => void {
+  let pausedForSight = false;
+  const watcher = new IntersectionObserver((entries) => {
+    const inSight = entries[entries.length - 1]?.isIntersecting ?? true;
+    if (!inSight && !animation.isPaused) {
+      animation.pause();
+      pausedForSight = true;
+    } else if (inSight && pausedForSight) {
+      pausedForSight = false;
+      if (!pausedByCommand()) animation.play();
+    }
+  });
+  watcher.observe(box);
+  return () => watcher.disconnect();
 }
 
 const fill = { width: '100%', height: '100%', position: 'absolute' } as const;

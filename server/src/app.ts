@@ -6,6 +6,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type RouteHandlerMethod } from 'fastify';
 
 import { staffApi } from './admin';
+import { BankCache } from './bank';
+import { BatchedWrites } from './batched-writes';
 import { openDatabase } from './db/connection';
 import { isDatabaseUnavailable } from './db/faults';
 import { seedWhenEmpty } from './db/seed';
@@ -35,6 +37,8 @@ export type BuildOptions = { mailer?: Mailer; now?: Clock };
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 const COMPRESS_FROM_BYTES = 8 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
+// Uploads' transactions a process runs side by side on PostgreSQL, out of its pool of 10.
+const POSTGRES_WRITE_TRANSACTIONS = 4;
 // A picture's name changes with every replacement, so the bytes behind a name never change.
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 
@@ -116,6 +120,8 @@ export async function buildServer(
 
   const context: RouteContext = {
     db,
+    bank: new BankCache(db),
+    writes: new BatchedWrites(db, database.dialect === 'sqlite' ? 1 : POSTGRES_WRITE_TRANSACTIONS),
     settings,
     mailer,
     mailQueue,

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import type { BankCache } from '../bank';
+import type { BatchedWrites } from '../batched-writes';
 import type { Database } from '../db/schema';
 import type { MailQueue } from '../mail-queue';
 import type { Mailer } from '../mailer';
@@ -10,6 +12,8 @@ import type { TokenRules } from '../tokens';
 
 export type RouteContext = {
   db: Kysely<Database>;
+  bank: BankCache;
+  writes: BatchedWrites;
   settings: Settings;
   mailer: Mailer;
   mailQueue: MailQueue;

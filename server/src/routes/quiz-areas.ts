@@ -1,10 +1,10 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely } from 'kysely';
 
-import type { Database, QuizAreaListTable } from '../db/schema';
+import { foldForSearch } from '../bank';
+import type { Database } from '../db/schema';
 import { requireStudent } from '../tokens';
 import { idSchema, type RouteModule } from './context';
 
-type QuizAreaList = Selectable<QuizAreaListTable>;
 type QuizAreaBody = { search?: string | null; customer_id?: number | null };
 
 const quizAreaSchema = {
@@ -15,14 +15,6 @@ const quizAreaSchema = {
   },
 } as const;
 
-// Case and accents are folded in code, the same way on SQLite and PostgreSQL.
-export function foldForSearch(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{Diacritic}/gu, '')
-    .toLocaleLowerCase('es');
-}
-
 async function subcategoriesDoneBy(db: Kysely<Database>, customerId: number): Promise<Set<number>> {
   const rows = await db
     .selectFrom('subcategory_progress')
@@ -32,18 +24,7 @@ async function subcategoriesDoneBy(db: Kysely<Database>, customerId: number): Pr
   return new Set(rows.map((row) => Number(row.quiz_area_list_id)));
 }
 
-/** The subcategories of each category, in id order, grouped in one pass. */
-function byCategory(lists: readonly QuizAreaList[]): Map<number, QuizAreaList[]> {
-  const groups = new Map<number, QuizAreaList[]>();
-  for (const list of lists) {
-    const group = groups.get(Number(list.quiz_area_id)) ?? [];
-    group.push(list);
-    groups.set(Number(list.quiz_area_id), group);
-  }
-  return groups;
-}
-
-export const quizAreaRoutes: RouteModule = (api, { db }) => {
+export const quizAreaRoutes: RouteModule = (api, { db, bank }) => {
   api.post<{ Body: QuizAreaBody }>(
     '/get_quiz_area',
     { schema: { body: quizAreaSchema } },
@@ -52,30 +33,32 @@ export const quizAreaRoutes: RouteModule = (api, { db }) => {
       if (customerId !== null) await requireStudent(db, request, customerId);
       const search = foldForSearch(request.body.search?.trim() ?? '');
 
-      const [areas, lists, done] = await Promise.all([
-        db.selectFrom('quiz_area').selectAll().orderBy('id').execute(),
-        db.selectFrom('quiz_area_list').selectAll().orderBy('id').execute(),
+      const [{ categories }, done] = await Promise.all([
+        bank.current(),
         customerId === null ? new Set<number>() : subcategoriesDoneBy(db, customerId),
       ]);
-      const listsOf = byCategory(lists);
-      return areas
-        .filter((area) => foldForSearch(area.name).includes(search))
-        .map((area) => {
-          const subAreas = (listsOf.get(Number(area.id)) ?? []).map((list) => ({
-            quiz_area_list_id: Number(list.id),
-            sub_area_name: list.name,
-            photo_url: list.photo_url ?? '',
-            client_apply: done.has(Number(list.id)) ? 1 : 0,
-          }));
-          const doneCount = subAreas.filter((sub) => sub.client_apply === 1).length;
+      return categories
+        .filter((category) => category.searchName.includes(search))
+        .map((category) => {
+          let doneCount = 0;
+          const subAreas = category.subcategories.map((subcategory) => {
+            const isDone = done.has(subcategory.id);
+            if (isDone) doneCount += 1;
+            return {
+              quiz_area_list_id: subcategory.id,
+              sub_area_name: subcategory.name,
+              photo_url: subcategory.photoUrl,
+              client_apply: isDone ? 1 : 0,
+            };
+          });
           return {
-            quiz_area_id: Number(area.id),
-            quiz_area_name: area.name,
-            quiz_area_description: area.description,
+            quiz_area_id: category.id,
+            quiz_area_name: category.name,
+            quiz_area_description: category.description,
             sub_area: subAreas,
             percent: subAreas.length === 0 ? 0 : Math.trunc((doneCount / subAreas.length) * 100),
-            quiz_area_photo: area.photo_url ?? '',
-            photo_url: area.photo_url ?? '',
+            quiz_area_photo: category.photoUrl,
+            photo_url: category.photoUrl,
           };
         });
     },

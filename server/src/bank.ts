@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { runCompiled } from './db/compiled-queries';
 import type { Database } from './db/schema';
 
 // The question bank's shape, held in memory: the category list and the checks of every upload
@@ -44,11 +45,9 @@ export function foldForSearch(text: string): string {
 type LoadedBank = { version: bigint; bank: Bank };
 
 async function readBankVersion(db: Kysely<Database>): Promise<bigint> {
-  const row = await db
-    .selectFrom('bank_version')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirstOrThrow();
+  const [row] = await runCompiled(db, 'bank version', [], () =>
+    db.selectFrom('bank_version').select('version').where('id', '=', 1),
+  );
   return BigInt(row.version);
 }
 

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import { runCompiled } from './db/compiled-queries';
 import type { Database } from './db/schema';
 import { unauthorized } from './errors';
 
@@ -98,18 +99,19 @@ export async function requireStudent(
   const token = bearerToken(request);
   if (!token) throw unauthorized();
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('customer_token')
-    .innerJoin('customer', 'customer.id', 'customer_token.customer_id')
-    .select([
-      'customer_token.customer_id',
-      'customer_token.last_used_at',
-      'customer_token.credential_hash',
-      'customer.identification',
-      'customer.whatsapp_number',
-    ])
-    .where('customer_token.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await runCompiled(db, 'token', [tokenHash], (hash) =>
+    db
+      .selectFrom('customer_token')
+      .innerJoin('customer', 'customer.id', 'customer_token.customer_id')
+      .select([
+        'customer_token.customer_id',
+        'customer_token.last_used_at',
+        'customer_token.credential_hash',
+        'customer.identification',
+        'customer.whatsapp_number',
+      ])
+      .where('customer_token.token_hash', '=', hash),
+  );
   if (!row || Number(row.customer_id) !== customerId) throw unauthorized();
 
   const { ttlMs, now: clock } = request.server.tokenRules;

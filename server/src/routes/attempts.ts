@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Bank } from '../bank';
+import { runCompiled } from '../db/compiled-queries';
 import type { Database } from '../db/schema';
 import { badRequest } from '../errors';
 import { checkExamQuestions, storeExamQuestions } from '../exam-questions';
@@ -50,13 +51,56 @@ const totalSchema = {
 } as const;
 
 async function attemptExists(db: Kysely<Database>, customerId: number, attemptId: string) {
-  const row = await db
-    .selectFrom('attempt')
-    .select('id')
-    .where('customer_id', '=', customerId)
-    .where('client_attempt_id', '=', attemptId)
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await runCompiled(db, 'attempt by client id', [customerId, attemptId], (id, sent) =>
+    db
+      .selectFrom('attempt')
+      .select('id')
+      .where('customer_id', '=', id)
+      .where('client_attempt_id', '=', sent),
+  );
+  return rows.length > 0;
+}
+
+type JudgedAnswer = {
+  position: number;
+  question_id: number;
+  answer_id: number;
+  is_correct: number;
+  points_earned: number;
+};
+
+const ANSWER_COLUMNS = 5;
+
+async function storeAnswers(
+  trx: Kysely<Database>,
+  attemptId: number,
+  judged: readonly JudgedAnswer[],
+): Promise<void> {
+  const values = judged.flatMap((answer) => [
+    answer.position,
+    answer.question_id,
+    answer.answer_id,
+    answer.is_correct,
+    answer.points_earned,
+  ]);
+  await runCompiled(trx, `answers ${judged.length}`, [attemptId, ...values], (attempt, ...flat) =>
+    trx.insertInto('attempt_answer').values(
+      judged.map((_, row) => {
+        const [position, question, answer, correct, points] = flat.slice(
+          row * ANSWER_COLUMNS,
+          (row + 1) * ANSWER_COLUMNS,
+        );
+        return {
+          attempt_id: attempt,
+          position,
+          question_id: question,
+          answer_id: answer,
+          is_correct: correct,
+          points_earned: points,
+        };
+      }),
+    ),
+  );
 }
 
 // The questions an upload may answer: one category's (quiz_id), or any of the bank's for the
@@ -131,22 +175,24 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
       try {
         // Uploads arriving together share a commit: see BatchedWrites.
         await writes.run(async (trx) => {
-          const { id } = await trx
-            .insertInto('attempt')
-            .values({
-              customer_id: customerId,
-              quiz_id: quizId,
-              client_attempt_id: attemptId,
-              score,
-              created_at: new Date().toISOString(),
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
+          const [{ id }] = await runCompiled(
+            trx,
+            'attempt',
+            [customerId, quizId, attemptId, score, new Date().toISOString()],
+            (customer, quiz, sent, points, at) =>
+              trx
+                .insertInto('attempt')
+                .values({
+                  customer_id: customer,
+                  quiz_id: quiz,
+                  client_attempt_id: sent,
+                  score: points,
+                  created_at: at,
+                })
+                .returning('id'),
+          );
           if (judged.length > 0) {
-            await trx
-              .insertInto('attempt_answer')
-              .values(judged.map((answer) => ({ ...answer, attempt_id: Number(id) })))
-              .execute();
+            await storeAnswers(trx, Number(id), judged);
             await markSubcategoriesDone(trx, customerId, questionIds);
           }
           await storeExamQuestions(trx, Number(id), examQuestions ?? []);

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import { foldForSearch } from '../bank';
+import { runCompiled } from '../db/compiled-queries';
 import type { Database } from '../db/schema';
 import { requireStudent } from '../tokens';
 import { idSchema, type RouteModule } from './context';
@@ -16,11 +17,9 @@ const quizAreaSchema = {
 } as const;
 
 async function subcategoriesDoneBy(db: Kysely<Database>, customerId: number): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('subcategory_progress')
-    .select('quiz_area_list_id')
-    .where('customer_id', '=', customerId)
-    .execute();
+  const rows = await runCompiled(db, 'progress', [customerId], (id) =>
+    db.selectFrom('subcategory_progress').select('quiz_area_list_id').where('customer_id', '=', id),
+  );
   return new Set(rows.map((row) => Number(row.quiz_area_list_id)));
 }
 

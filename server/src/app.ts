@@ -120,6 +120,7 @@ export async function buildServer(
 
   const context: RouteContext = {
     db,
+    dialect: database.dialect,
     bank: new BankCache(db),
     writes: new BatchedWrites(db, database.dialect === 'sqlite' ? 1 : POSTGRES_WRITE_TRANSACTIONS),
     settings,
@@ -202,8 +203,9 @@ function installJsonBodies(app: FastifyInstance): void {
       done(null, parsed);
     });
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined) request.body = {};
+    done();
   });
 }
 

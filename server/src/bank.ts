@@ -44,10 +44,13 @@ export function foldForSearch(text: string): string {
 
 type LoadedBank = { version: bigint; bank: Bank };
 
+/** The version row, for a query that reads it beside other things. */
+export function selectBankVersion(db: Kysely<Database>) {
+  return db.selectFrom('bank_version').select('version').where('id', '=', 1);
+}
+
 async function readBankVersion(db: Kysely<Database>): Promise<bigint> {
-  const [row] = await runCompiled(db, 'bank version', [], () =>
-    db.selectFrom('bank_version').select('version').where('id', '=', 1),
-  );
+  const [row] = await runCompiled(db, 'bank version', [], () => selectBankVersion(db));
   return BigInt(row.version);
 }
 
@@ -131,8 +134,10 @@ export class BankCache {
 
   constructor(private readonly db: Kysely<Database>) {}
 
-  async current(): Promise<Bank> {
-    const version = await readBankVersion(this.db);
+  /** `readVersion` is the version row as the caller read it with its own query, if it did. */
+  async current(readVersion?: string | number): Promise<Bank> {
+    const version =
+      readVersion === undefined ? await readBankVersion(this.db) : BigInt(readVersion);
     for (;;) {
       if (this.#held !== null && this.#held.version >= version) return this.#held.bank;
       // Requests that find the bank changed at the same time wait for one reading of it; one

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 
 import type { BankCache } from '../bank';
 import type { BatchedWrites } from '../batched-writes';
+import type { DialectName } from '../db/connection';
 import type { Database } from '../db/schema';
 import type { MailQueue } from '../mail-queue';
 import type { Mailer } from '../mailer';
@@ -12,6 +13,7 @@ import type { TokenRules } from '../tokens';
 
 export type RouteContext = {
   db: Kysely<Database>;
+  dialect: DialectName;
   bank: BankCache;
   writes: BatchedWrites;
   settings: Settings;

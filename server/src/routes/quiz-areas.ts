@@ -1,9 +1,11 @@
-import type { Kysely } from 'kysely';
+import type { FastifyRequest } from 'fastify';
+import { sql, type Kysely } from 'kysely';
 
-import { foldForSearch } from '../bank';
+import { foldForSearch, selectBankVersion } from '../bank';
 import { runCompiled } from '../db/compiled-queries';
+import type { DialectName } from '../db/connection';
 import type { Database } from '../db/schema';
-import { requireStudent } from '../tokens';
+import { acceptToken, carriedToken, selectToken } from '../tokens';
 import { idSchema, type RouteModule } from './context';
 
 type QuizAreaBody = { search?: string | null; customer_id?: number | null };
@@ -16,26 +18,83 @@ const quizAreaSchema = {
   },
 } as const;
 
-async function subcategoriesDoneBy(db: Kysely<Database>, customerId: number): Promise<Set<number>> {
-  const rows = await runCompiled(db, 'progress', [customerId], (id) =>
-    db.selectFrom('subcategory_progress').select('quiz_area_list_id').where('customer_id', '=', id),
+// Serialised from this schema rather than by JSON.stringify: the category list is the most
+// requested reply.
+const quizAreaReply = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      quiz_area_id: { type: 'integer' },
+      quiz_area_name: { type: 'string' },
+      quiz_area_description: { type: 'string' },
+      sub_area: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            quiz_area_list_id: { type: 'integer' },
+            sub_area_name: { type: 'string' },
+            photo_url: { type: 'string' },
+            client_apply: { type: 'integer' },
+          },
+        },
+      },
+      percent: { type: 'integer' },
+      quiz_area_photo: { type: 'string' },
+      photo_url: { type: 'string' },
+    },
+  },
+} as const;
+
+/**
+ * The student's token, the subcategories the student has done and the bank's version, in one
+ * statement: the category list is what the app asks for most, and each statement has a cost of
+ * its own beside its rows. The token is then checked as every other route checks it.
+ */
+async function studentProgress(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  request: FastifyRequest,
+  customerId: number,
+): Promise<{ done: Set<number>; bankVersion: string | number }> {
+  const { tokenHash } = carriedToken(request);
+  // The done subcategories as one text, "3,7,12": a list in one column, on either database.
+  const doneList =
+    dialect === 'sqlite'
+      ? sql<string | null>`group_concat(subcategory_progress.quiz_area_list_id)`
+      : sql<string | null>`string_agg(subcategory_progress.quiz_area_list_id::text, ',')`;
+  const [row] = await runCompiled(db, 'token and progress', [tokenHash], (hash) =>
+    selectToken(db, hash).select((eb) => [
+      selectBankVersion(db).as('bank_version'),
+      eb
+        .selectFrom('subcategory_progress')
+        .select(doneList.as('done'))
+        .whereRef('subcategory_progress.customer_id', '=', 'customer_token.customer_id')
+        .as('done'),
+    ]),
   );
-  return new Set(rows.map((row) => Number(row.quiz_area_list_id)));
+  await acceptToken(db, request, customerId, tokenHash, row);
+  const done = new Set(row.done ? row.done.split(',').map(Number) : []);
+  return { done, bankVersion: row.bank_version! };
 }
 
-export const quizAreaRoutes: RouteModule = (api, { db, bank }) => {
+export const quizAreaRoutes: RouteModule = (api, { db, dialect, bank }) => {
   api.post<{ Body: QuizAreaBody }>(
     '/get_quiz_area',
-    { schema: { body: quizAreaSchema } },
+    { schema: { body: quizAreaSchema, response: { 200: quizAreaReply } } },
     async (request) => {
       const customerId = request.body.customer_id ?? null;
-      if (customerId !== null) await requireStudent(db, request, customerId);
       const search = foldForSearch(request.body.search?.trim() ?? '');
-
-      const [{ categories }, done] = await Promise.all([
-        bank.current(),
-        customerId === null ? new Set<number>() : subcategoriesDoneBy(db, customerId),
-      ]);
+      let done = new Set<number>();
+      let categories;
+      if (customerId === null) {
+        ({ categories } = await bank.current());
+      } else {
+        const progress = await studentProgress(db, dialect, request, customerId);
+        done = progress.done;
+        ({ categories } = await bank.current(progress.bankVersion));
+      }
       return categories
         .filter((category) => category.searchName.includes(search))
         .map((category) => {

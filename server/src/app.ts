@@ -37,8 +37,6 @@ export type BuildOptions = { mailer?: Mailer; now?: Clock };
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 const COMPRESS_FROM_BYTES = 8 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
-// Uploads' transactions a process runs side by side on PostgreSQL, out of its pool of 10.
-const POSTGRES_WRITE_TRANSACTIONS = 4;
 // A picture's name changes with every replacement, so the bytes behind a name never change.
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 
@@ -122,7 +120,7 @@ export async function buildServer(
     db,
     dialect: database.dialect,
     bank: new BankCache(db),
-    writes: new BatchedWrites(db, database.dialect === 'sqlite' ? 1 : POSTGRES_WRITE_TRANSACTIONS),
+    writes: new BatchedWrites(db),
     settings,
     mailer,
     mailQueue,

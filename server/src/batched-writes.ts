@@ -23,19 +23,18 @@ const MOST_WRITES_PER_TRANSACTION = 64;
  * transaction is committed (or failed as a whole): a caller that sees its write refused can read
  * the rows the others stored.
  *
- * Writes queued within one turn of the event loop go together; a write that comes while the
- * transactions in flight are running waits for the next. On SQLite, which has one writer, one
- * transaction runs at a time; PostgreSQL may run a few side by side.
+ * Writes queued within one turn of the event loop go together; a write that comes while a
+ * transaction is running waits for the next. On SQLite, which has one writer, one transaction
+ * runs at a time, and on PostgreSQL too: two transactions of one process would
+ * deadlock each other whenever they insert the same keys (a resent exam, one student's progress)
+ * in another order. A transaction that fails as a whole is run again one write at a time.
  */
 export class BatchedWrites {
   #queue: Job[] = [];
-  #running = 0;
+  #running = false;
   #scheduled = false;
 
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly transactionsInFlight: number,
-  ) {}
+  constructor(private readonly db: Kysely<Database>) {}
 
   run<T>(write: Write<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -45,18 +44,25 @@ export class BatchedWrites {
   }
 
   #schedule(): void {
-    if (this.#scheduled || this.#running >= this.transactionsInFlight) return;
+    if (this.#scheduled || this.#running) return;
     this.#scheduled = true;
     setImmediate(() => {
       this.#scheduled = false;
-      while (this.#queue.length > 0 && this.#running < this.transactionsInFlight) {
-        void this.#commit(this.#queue.splice(0, MOST_WRITES_PER_TRANSACTION));
-      }
+      void this.#commitQueued();
     });
   }
 
+  async #commitQueued(): Promise<void> {
+    this.#running = true;
+    try {
+      await this.#commit(this.#queue.splice(0, MOST_WRITES_PER_TRANSACTION));
+    } finally {
+      this.#running = false;
+      if (this.#queue.length > 0) this.#schedule();
+    }
+  }
+
   async #commit(jobs: Job[]): Promise<void> {
-    this.#running += 1;
     const outcomes: Outcome[] = [];
     try {
       await this.db.transaction().execute(async (trx) => {
@@ -68,10 +74,14 @@ export class BatchedWrites {
         else job.reject(outcome.error);
       });
     } catch (error) {
-      for (const job of jobs) job.reject(error);
-    } finally {
-      this.#running -= 1;
-      if (this.#queue.length > 0) this.#schedule();
+      if (jobs.length === 1) {
+        jobs[0].reject(error);
+      } else {
+        // The transaction failed as a whole: a fault of the database, or on PostgreSQL a deadlock
+        // with another process's transaction. Each write runs again alone and hears its own
+        // outcome.
+        for (const job of jobs) await this.#commit([job]);
+      }
     }
   }
 }
@@ -82,6 +92,9 @@ async function runInSavepoint(trx: Transaction<Database>, write: Write<unknown>)
   try {
     outcome = { ok: true, value: await write(trx) };
   } catch (error) {
+    // A deadlock or a serialisation failure is the transaction's, not this write's: the batch is
+    // run again one write at a time.
+    if (endsTransaction(error)) throw error;
     try {
       await sql`ROLLBACK TO SAVEPOINT batched_write`.execute(trx);
     } catch {
@@ -93,4 +106,11 @@ async function runInSavepoint(trx: Transaction<Database>, write: Write<unknown>)
   }
   await sql`RELEASE SAVEPOINT batched_write`.execute(trx);
   return outcome;
+}
+
+// PostgreSQL's serialization_failure and deadlock_detected.
+const TRANSACTION_FAULTS = new Set(['40001', '40P01']);
+
+function endsTransaction(error: unknown): boolean {
+  return TRANSACTION_FAULTS.has(String((error as { code?: unknown } | null)?.code));
 }

@@ -70,12 +70,19 @@ async function addCategory(name: string) {
 describe('the question bank held in memory', () => {
   it('lists a category renamed, added or removed elsewhere on the next request', async () => {
     const [first] = await areas();
+    // With what JSON must escape: the reply is written from pieces kept per bank.
+    const renamed = 'Renombrada "en" otra\\conexión\t✓';
     await server.db
       .updateTable('quiz_area')
-      .set({ name: 'Renombrada en otra conexión' })
+      .set({ name: renamed })
       .where('id', '=', first.quiz_area_id)
       .execute();
-    assert.equal((await areas())[0].quiz_area_name, 'Renombrada en otra conexión');
+    assert.equal((await areas())[0].quiz_area_name, renamed);
+    for (const body of [{ search: '' }, { search: 'renombrada' }, { search: 'ninguna' }]) {
+      const reply = await server.post('get_quiz_area', body);
+      assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
+      assert.equal(reply.body, JSON.stringify(JSON.parse(reply.body)));
+    }
 
     const added = await addCategory('Categoría nueva');
     const listed = (await areas()).find((area) => area.quiz_area_id === added.areaId);

@@ -1,12 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 
-import { foldForSearch, selectBankVersion } from '../bank';
+import { foldForSearch, selectBankVersion, type Bank } from '../bank';
 import { runCompiled } from '../db/compiled-queries';
 import type { DialectName } from '../db/connection';
 import type { Database } from '../db/schema';
 import { acceptToken, carriedToken, selectToken } from '../tokens';
 import { idSchema, type RouteModule } from './context';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 type QuizAreaBody = { search?: string | null; customer_id?: number | null };
 
@@ -18,34 +20,60 @@ const quizAreaSchema = {
   },
 } as const;
 
-// Serialised from this schema rather than by JSON.stringify: the category list is the most
-// requested reply.
-const quizAreaReply = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      quiz_area_id: { type: 'integer' },
-      quiz_area_name: { type: 'string' },
-      quiz_area_description: { type: 'string' },
-      sub_area: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: {
-            quiz_area_list_id: { type: 'integer' },
-            sub_area_name: { type: 'string' },
-            photo_url: { type: 'string' },
-            client_apply: { type: 'integer' },
-          },
-        },
-      },
-      percent: { type: 'integer' },
-      quiz_area_photo: { type: 'string' },
-      photo_url: { type: 'string' },
-    },
-  },
-} as const;
+// The reply is the most requested of all and mostly the bank's own text: each category's and
+// subcategory's JSON is written once per version of the bank, and a request only joins the
+// pieces with the student's progress. The result is what JSON.stringify makes of the objects.
+type SubcategoryJson = { id: number; notDone: string; done: string };
+type CategoryJson = {
+  searchName: string;
+  // Up to the subcategories' list, and after the percent.
+  head: string;
+  tail: string;
+  subcategories: SubcategoryJson[];
+};
+
+const jsonByBank = new WeakMap<Bank, CategoryJson[]>();
+
+function categoriesJson(bank: Bank): CategoryJson[] {
+  let held = jsonByBank.get(bank);
+  if (held) return held;
+  const text = JSON.stringify;
+  held = bank.categories.map((category) => ({
+    searchName: category.searchName,
+    head:
+      `{"quiz_area_id":${category.id},"quiz_area_name":${text(category.name)},` +
+      `"quiz_area_description":${text(category.description)},"sub_area":[`,
+    tail: `,"quiz_area_photo":${text(category.photoUrl)},"photo_url":${text(category.photoUrl)}}`,
+    subcategories: category.subcategories.map((subcategory) => {
+      const start =
+        `{"quiz_area_list_id":${subcategory.id},"sub_area_name":${text(subcategory.name)},` +
+        `"photo_url":${text(subcategory.photoUrl)},"client_apply":`;
+      return { id: subcategory.id, notDone: `${start}0}`, done: `${start}1}` };
+    }),
+  }));
+  jsonByBank.set(bank, held);
+  return held;
+}
+
+function listJson(bank: Bank, search: string, done: ReadonlySet<number>): string {
+  const listed: string[] = [];
+  for (const category of categoriesJson(bank)) {
+    if (!category.searchName.includes(search)) continue;
+    const subcategories = category.subcategories;
+    let json = category.head;
+    let doneCount = 0;
+    for (let index = 0; index < subcategories.length; index += 1) {
+      const subcategory = subcategories[index];
+      const isDone = done.has(subcategory.id);
+      if (isDone) doneCount += 1;
+      json += (index === 0 ? '' : ',') + (isDone ? subcategory.done : subcategory.notDone);
+    }
+    const percent =
+      subcategories.length === 0 ? 0 : Math.trunc((doneCount / subcategories.length) * 100);
+    listed.push(`${json}],"percent":${percent}${category.tail}`);
+  }
+  return `[${listed.join(',')}]`;
+}
 
 /**
  * The student's token, the subcategories the student has done and the bank's version, in one
@@ -82,43 +110,15 @@ async function studentProgress(
 export const quizAreaRoutes: RouteModule = (api, { db, dialect, bank }) => {
   api.post<{ Body: QuizAreaBody }>(
     '/get_quiz_area',
-    { schema: { body: quizAreaSchema, response: { 200: quizAreaReply } } },
-    async (request) => {
+    { schema: { body: quizAreaSchema } },
+    async (request, reply) => {
       const customerId = request.body.customer_id ?? null;
       const search = foldForSearch(request.body.search?.trim() ?? '');
-      let done = new Set<number>();
-      let categories;
       if (customerId === null) {
-        ({ categories } = await bank.current());
-      } else {
-        const progress = await studentProgress(db, dialect, request, customerId);
-        done = progress.done;
-        ({ categories } = await bank.current(progress.bankVersion));
+        return reply.type(JSON_TYPE).send(listJson(await bank.current(), search, new Set()));
       }
-      return categories
-        .filter((category) => category.searchName.includes(search))
-        .map((category) => {
-          let doneCount = 0;
-          const subAreas = category.subcategories.map((subcategory) => {
-            const isDone = done.has(subcategory.id);
-            if (isDone) doneCount += 1;
-            return {
-              quiz_area_list_id: subcategory.id,
-              sub_area_name: subcategory.name,
-              photo_url: subcategory.photoUrl,
-              client_apply: isDone ? 1 : 0,
-            };
-          });
-          return {
-            quiz_area_id: category.id,
-            quiz_area_name: category.name,
-            quiz_area_description: category.description,
-            sub_area: subAreas,
-            percent: subAreas.length === 0 ? 0 : Math.trunc((doneCount / subAreas.length) * 100),
-            quiz_area_photo: category.photoUrl,
-            photo_url: category.photoUrl,
-          };
-        });
+      const { done, bankVersion } = await studentProgress(db, dialect, request, customerId);
+      return reply.type(JSON_TYPE).send(listJson(await bank.current(bankVersion), search, done));
     },
   );
 };

@@ -60,6 +60,10 @@ export function openDatabase(
   // lose the last commits before it. Those are uploads the app has not seen confirmed, which its
   // outbox sends again (and a resent exam is stored once).
   sqlite.pragma('synchronous = NORMAL');
+  // Statement journals (every multi-row insert inside a transaction keeps one, to undo the
+  // statement alone) and the temporary tables of large sorts stay in memory instead of temporary
+  // files: an upload's answers went in at less than half the time.
+  sqlite.pragma('temp_store = MEMORY');
   sqlite.pragma('foreign_keys = ON');
   // Another connection (the import command, a test) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');

@@ -55,10 +55,10 @@ export function openDatabase(
     fs.mkdirSync(path.dirname(path.resolve(location)), { recursive: true });
   const sqlite = new SqliteDatabase(location);
   sqlite.pragma('journal_mode = WAL');
-  // With WAL, NORMAL syncs the log at checkpoints rather than on every commit: a commit survives
-  // the process crashing or being killed, and only a power cut or an operating system crash can
-  // lose the last commits before it. Those are uploads the app has not seen confirmed, which its
-  // outbox sends again (and a resent exam is stored once).
+  // With WAL, NORMAL syncs the log at checkpoints rather than on every commit (SQLite's advice for
+  // WAL): a commit survives the process crashing or being killed; a power cut or an operating
+  // system crash can undo the commits since the last checkpoint, leaving the database whole.
+  // The server's README weighs this.
   sqlite.pragma('synchronous = NORMAL');
   // Statement journals (every multi-row insert inside a transaction keeps one, to undo the
   // statement alone) and the temporary tables of large sorts stay in memory instead of temporary

@@ -17,6 +17,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 /** A first run, not counted, so the figures compare a warm server with a warm server. */
 const WARM_UP_SECONDS = 2;
+/** Rounds of the bare route and the category list per history size; each one's median counts. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 /** Exams sent twice with the same attempt id, as the app does when a confirmation was lost. */
 const RESENT_EXAMS = 50;
 
@@ -150,6 +152,13 @@ async function load(url, next, seconds = SECONDS) {
   };
 }
 
+/** The run of median rate; its failures are those of every run, so none is hidden. */
+function medianRun(runs) {
+  const sorted = [...runs].sort((a, b) => a.perSecond - b.perSecond);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return { ...median, failed: runs.reduce((sum, run) => sum + run.failed, 0), runs: runs.length };
+}
+
 function rotating(students, body) {
   let turn = 0;
   return () => {
@@ -240,18 +249,31 @@ async function main() {
     });
     console.log(
       `${STUDENTS_PER_GROUP} students per history size (${HISTORY_SIZES.join(' / ')} answers), ` +
-        `${CONNECTIONS} connections, ${SECONDS} s a run`,
+        `${CONNECTIONS} connections, ${SECONDS} s a run; bare route and category list: medians ` +
+        `of ${ROUNDS} rounds taken in turns`,
     );
 
-    // The bare route runs first and last; their mean evens out drift.
     const bareRoute = () => load(`${bare.url}/ping`, () => ({ body: {} }));
     const listFor = (students) =>
       rotating(students, (student) => ({ search: '', customer_id: student.id }));
     await load(`${api}get_quiz_area`, listFor(groups[0].students), WARM_UP_SECONDS);
-    const bareBefore = await bareRoute();
+    // The bare route and the history sizes take turns, round after round, and each keeps its
+    // median run: on a machine shared with other work one 5 s window can be several percent off
+    // the next, which measured one after the other would land on whichever came last. The bare
+    // route runs once more after the uploads.
+    const bareRuns = [];
+    const runs = Object.fromEntries(groups.map(({ answers }) => [answers, []]));
+    for (let round = 0; round < ROUNDS; round += 1) {
+      bareRuns.push(await bareRoute());
+      // Each round starts with another size, so that none always follows the bare route's run.
+      for (let turn = 0; turn < groups.length; turn += 1) {
+        const { answers, students } = groups[(round + turn) % groups.length];
+        runs[answers].push(await load(`${api}get_quiz_area`, listFor(students)));
+      }
+    }
     const categories = {};
-    for (const { answers, students } of groups) {
-      categories[answers] = await load(`${api}get_quiz_area`, listFor(students));
+    for (const { answers } of groups) {
+      categories[answers] = medianRun(runs[answers]);
       print(`category list, ${answers} answers`, categories[answers]);
     }
     const upload = await load(
@@ -262,13 +284,8 @@ async function main() {
       })),
     );
     print('upload', upload);
-    const bareAfter = await bareRoute();
-    const bareFigures = {
-      ...bareAfter,
-      requests: bareBefore.requests + bareAfter.requests,
-      perSecond: (bareBefore.perSecond + bareAfter.perSecond) / 2,
-      failed: bareBefore.failed + bareAfter.failed,
-    };
+    bareRuns.push(await bareRoute());
+    const bareFigures = medianRun(bareRuns);
     print('bare route', bareFigures);
 
     const notStoredOnce = await resentExams(api, databaseFile, groups[0].students, exam);

@@ -6,6 +6,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type RouteHandlerMethod } from 'fastify';
 
 import { staffApi } from './admin';
+import { BankCache } from './bank';
+import { BatchedWrites } from './batched-writes';
 import { openDatabase } from './db/connection';
 import { isDatabaseUnavailable } from './db/faults';
 import { seedWhenEmpty } from './db/seed';
@@ -116,6 +118,9 @@ export async function buildServer(
 
   const context: RouteContext = {
     db,
+    dialect: database.dialect,
+    bank: new BankCache(db),
+    writes: new BatchedWrites(db),
     settings,
     mailer,
     mailQueue,
@@ -196,8 +201,9 @@ function installJsonBodies(app: FastifyInstance): void {
       done(null, parsed);
     });
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined) request.body = {};
+    done();
   });
 }
 

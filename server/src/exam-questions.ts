@@ -1,5 +1,6 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 
+import type { Bank } from './bank';
 import type { Database } from './db/schema';
 import { badRequest } from './errors';
 import { isCategoryQuiz } from './quiz-kinds';
@@ -8,26 +9,20 @@ type JudgedAnswer = { position: number; question_id: number };
 
 // The questions an exam held, in the order asked: every one known, none twice, all of the
 // category being examined, and every answer given to the question at its position.
-export async function checkExamQuestions(
-  db: Kysely<Database>,
+export function checkExamQuestions(
+  bank: Bank,
   quizId: number | null,
   questionIds: readonly number[],
   answers: readonly JudgedAnswer[],
-): Promise<void> {
+): void {
   if (new Set(questionIds).size !== questionIds.length) {
     throw badRequest('questions: a question_id is repeated');
   }
-  const known =
-    questionIds.length === 0
-      ? []
-      : await db
-          .selectFrom('question')
-          .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
-          .select(['question.id', 'quiz_area_list.quiz_area_id'])
-          .where('question.id', 'in', [...questionIds])
-          .execute();
-  if (known.length !== questionIds.length) throw badRequest('questions: unknown question_id');
-  if (isCategoryQuiz(quizId) && known.some((row) => Number(row.quiz_area_id) !== quizId)) {
+  const known = questionIds.map((id) => bank.questionById.get(id));
+  if (known.some((question) => question === undefined)) {
+    throw badRequest('questions: unknown question_id');
+  }
+  if (isCategoryQuiz(quizId) && known.some((question) => question!.categoryId !== quizId)) {
     throw badRequest('questions: a question is not of the quiz_id category');
   }
   for (const answer of answers) {

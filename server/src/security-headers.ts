@@ -26,7 +26,8 @@ const HSTS = 'max-age=31536000; includeSubDomains';
 
 // Set once for every reply, errors and 404s included.
 export function installSecurityHeaders(app: FastifyInstance, behindTlsProxy: boolean): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback hooks, not async ones: they run on every reply, and a promise each is not free.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
@@ -34,13 +35,14 @@ export function installSecurityHeaders(app: FastifyInstance, behindTlsProxy: boo
     if (behindTlsProxy && request.protocol === 'https') {
       reply.header('strict-transport-security', HSTS);
     }
+    done();
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '');
     reply.header(
       'content-security-policy',
       type.startsWith('text/html') ? PAGE_POLICY : RESOURCE_POLICY,
     );
-    return payload;
+    done(null, payload);
   });
 }

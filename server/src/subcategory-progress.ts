@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
+import { runCompiled } from './db/compiled-queries';
 import type { Database } from './db/schema';
 
 // The subcategories a student has answered a question of, kept in subcategory_progress so the
@@ -13,21 +14,20 @@ export async function markSubcategoriesDone(
   questionIds: readonly number[],
 ): Promise<void> {
   if (questionIds.length === 0) return;
-  await db
-    .insertInto('subcategory_progress')
-    .columns(['customer_id', 'quiz_area_list_id'])
-    .expression((eb) =>
-      eb
-        .selectFrom('question')
-        .select([
-          eb.cast<number>(eb.val(customerId), 'integer').as('customer_id'),
-          'quiz_area_list_id',
-        ])
-        .distinct()
-        .where('id', 'in', [...new Set(questionIds)]),
-    )
-    .onConflict((conflict) => conflict.doNothing())
-    .execute();
+  const distinct = [...new Set(questionIds)];
+  await runCompiled(db, `progress ${distinct.length}`, [customerId, ...distinct], (id, ...ids) =>
+    db
+      .insertInto('subcategory_progress')
+      .columns(['customer_id', 'quiz_area_list_id'])
+      .expression((eb) =>
+        eb
+          .selectFrom('question')
+          .select([eb.cast<number>(eb.val(id), 'integer').as('customer_id'), 'quiz_area_list_id'])
+          .distinct()
+          .where('id', 'in', ids),
+      )
+      .onConflict((conflict) => conflict.doNothing()),
+  );
 }
 
 /**

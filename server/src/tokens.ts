@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import { runCompiled } from './db/compiled-queries';
 import type { Database } from './db/schema';
 import { unauthorized } from './errors';
 
@@ -95,10 +96,22 @@ export async function requireStudent(
   request: FastifyRequest,
   customerId: number,
 ): Promise<string> {
+  const { token, tokenHash } = carriedToken(request);
+  const [row] = await runCompiled(db, 'token', [tokenHash], (hash) => selectToken(db, hash));
+  await acceptToken(db, request, customerId, tokenHash, row);
+  return token;
+}
+
+/** The token the request carries and its hash; 401 without one. */
+export function carriedToken(request: FastifyRequest): { token: string; tokenHash: string } {
   const token = bearerToken(request);
   if (!token) throw unauthorized();
-  const tokenHash = hashToken(token);
-  const row = await db
+  return { token, tokenHash: hashToken(token) };
+}
+
+/** The lookup of a token by its hash, for a query that reads more beside it. */
+export function selectToken(db: Kysely<Database>, tokenHash: string) {
+  return db
     .selectFrom('customer_token')
     .innerJoin('customer', 'customer.id', 'customer_token.customer_id')
     .select([
@@ -108,8 +121,25 @@ export async function requireStudent(
       'customer.identification',
       'customer.whatsapp_number',
     ])
-    .where('customer_token.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('customer_token.token_hash', '=', tokenHash);
+}
+
+type FoundToken = {
+  customer_id: number;
+  last_used_at: string;
+  credential_hash: string;
+  identification: string;
+  whatsapp_number: string;
+};
+
+/** Throws 401 unless `row`, what selectToken found, is a live token of exactly this student. */
+export async function acceptToken(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+  customerId: number,
+  tokenHash: string,
+  row: FoundToken | undefined,
+): Promise<void> {
   if (!row || Number(row.customer_id) !== customerId) throw unauthorized();
 
   const { ttlMs, now: clock } = request.server.tokenRules;
@@ -128,7 +158,6 @@ export async function requireStudent(
       .where('token_hash', '=', tokenHash)
       .execute();
   }
-  return token;
 }
 
 // Signing out ends the token it carries, whoever's it is: holding it proves the right to end it.

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_STUDENT } from '../src/db/seed';
@@ -18,8 +19,22 @@ describe('student tokens', () => {
   });
   after(() => server.close());
 
-  const statusWith = async (token: string) =>
-    (await server.post('get_total_quices_by_client', { client_id: demoId }, token)).statusCode;
+  // The category list looks its token up with a query of its own: it must refuse just as the
+  // other routes do.
+  const statusWith = async (token: string) => {
+    const count = await server.post('get_total_quices_by_client', { client_id: demoId }, token);
+    const list = await server.post('get_quiz_area', { search: '', customer_id: demoId }, token);
+    assert.equal(list.statusCode, count.statusCode, 'the category list refuses as the others do');
+    return count.statusCode;
+  };
+  const lastUse = async (token: string) => {
+    const row = await server.db
+      .selectFrom('customer_token')
+      .select('last_used_at')
+      .where('token_hash', '=', createHash('sha256').update(token).digest('hex'))
+      .executeTakeFirstOrThrow();
+    return Date.parse(row.last_used_at);
+  };
   const signIn = async () => {
     clock += 1000;
     return (await server.signInDemo()).token;
@@ -37,6 +52,24 @@ describe('student tokens', () => {
     clock -= 3 * DAY_MS;
     assert.equal(await statusWith(idle), 401);
     clock += 3 * DAY_MS;
+  });
+
+  it('note their use at most once an hour, and expire from the use last noted', async () => {
+    const token = await signIn();
+    const issued = clock;
+    clock += 30 * 60 * 1000;
+    assert.equal(await statusWith(token), 200);
+    // Used again within the hour: no write, the noted use stays the sign-in.
+    assert.equal(await lastUse(token), issued);
+    clock += 31 * 60 * 1000;
+    assert.equal(await statusWith(token), 200);
+    const noted = clock;
+    assert.equal(await lastUse(token), noted);
+    // Uses within the hour after it are not noted, so the token expires TOKEN_TTL_DAYS after it.
+    clock += 50 * 60 * 1000;
+    assert.equal(await statusWith(token), 200);
+    clock = noted + 2 * DAY_MS + 1;
+    assert.equal(await statusWith(token), 401);
   });
 
   it(`keep at most ${MAX_LIVE_TOKENS} live per student, revoking the oldest`, async () => {

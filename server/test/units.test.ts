@@ -9,7 +9,7 @@ import { isDatabaseUnavailable } from '../src/db/faults';
 import { isEmailAddress } from '../src/email-address';
 import { outboxMailer } from '../src/mailer';
 import { decodePicture, MAX_PICTURE_BYTES } from '../src/pictures';
-import { foldForSearch } from '../src/routes/quiz-areas';
+import { foldForSearch } from '../src/bank';
 import { loadSettings } from '../src/settings';
 import { JPEG_BYTES, PNG_BYTES } from './helpers';
 

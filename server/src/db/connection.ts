@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as SqliteConnection,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema';
@@ -50,11 +55,45 @@ export function openDatabase(
     fs.mkdirSync(path.dirname(path.resolve(location)), { recursive: true });
   const sqlite = new SqliteDatabase(location);
   sqlite.pragma('journal_mode = WAL');
+  // With WAL, NORMAL syncs the log at checkpoints rather than on every commit (SQLite's advice for
+  // WAL): a commit survives the process crashing or being killed; a power cut or an operating
+  // system crash can undo the commits since the last checkpoint, leaving the database whole.
+  // The server's README weighs this.
+  sqlite.pragma('synchronous = NORMAL');
+  // Statement journals (every multi-row insert inside a transaction keeps one, to undo the
+  // statement alone) and the temporary tables of large sorts stay in memory instead of temporary
+  // files: an upload's answers went in at less than half the time.
+  sqlite.pragma('temp_store = MEMORY');
   sqlite.pragma('foreign_keys = ON');
   // Another connection (the import command, a test) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    }),
     dialect,
+  };
+}
+
+// The statements most recently prepared, kept for their next run: the same few queries answer
+// almost every request, and compiling their text again costs more than running them.
+const KEPT_STATEMENTS = 200;
+
+function reusingStatements(sqlite: SqliteDatabase.Database): SqliteConnection {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      const kept = statements.get(text);
+      // Map order is insertion order: moving a used statement to the end keeps the oldest first.
+      statements.delete(text);
+      const statement = kept ?? sqlite.prepare(text);
+      statements.set(text, statement);
+      if (statements.size > KEPT_STATEMENTS) statements.delete(statements.keys().next().value!);
+      return statement;
+    },
   };
 }

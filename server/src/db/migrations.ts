@@ -5,6 +5,7 @@ import { staffConsoleMigrations } from '../admin/migrations';
 import { normaliseIdentification } from '../input';
 import { rebuildSubcategoryProgress } from '../subcategory-progress';
 import { credentialHash } from '../tokens';
+import { bankVersionSchema } from './bank-version';
 import type { DatabaseHandle, DialectName } from './connection';
 import { learningSchema } from './learning-schema';
 import type { Database } from './schema';
@@ -307,6 +308,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
         ...staffConsoleMigrations(dialect),
         // After the staff console's, which databases in use have already applied.
         '0101_subcategory_progress': subcategoryProgress,
+        '0102_bank_version': bankVersionSchema(dialect),
       };
     },
   };

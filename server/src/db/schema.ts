@@ -135,6 +135,13 @@ export type AttemptQuestionTable = {
   question_id: number;
 };
 
+// One row (id 1) whose version moves on with every change to the question bank.
+export type BankVersionTable = {
+  id: number;
+  // A bigint: PostgreSQL hands it over as text.
+  version: number | string;
+};
+
 export type Database = {
   company: CompanyTable;
   customer: CustomerTable;
@@ -150,6 +157,7 @@ export type Database = {
   attempt_answer: AttemptAnswerTable;
   subcategory_progress: SubcategoryProgressTable;
   attempt_question: AttemptQuestionTable;
+  bank_version: BankVersionTable;
 } & StaffTables;
 
 export type Company = Selectable<CompanyTable>;

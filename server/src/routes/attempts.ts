@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 
+import type { Bank } from '../bank';
+import { runCompiled } from '../db/compiled-queries';
 import type { Database } from '../db/schema';
 import { badRequest } from '../errors';
 import { checkExamQuestions, storeExamQuestions } from '../exam-questions';
@@ -49,45 +51,75 @@ const totalSchema = {
 } as const;
 
 async function attemptExists(db: Kysely<Database>, customerId: number, attemptId: string) {
-  const row = await db
-    .selectFrom('attempt')
-    .select('id')
-    .where('customer_id', '=', customerId)
-    .where('client_attempt_id', '=', attemptId)
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await runCompiled(db, 'attempt by client id', [customerId, attemptId], (id, sent) =>
+    db
+      .selectFrom('attempt')
+      .select('id')
+      .where('customer_id', '=', id)
+      .where('client_attempt_id', '=', sent),
+  );
+  return rows.length > 0;
+}
+
+type JudgedAnswer = {
+  position: number;
+  question_id: number;
+  answer_id: number;
+  is_correct: number;
+  points_earned: number;
+};
+
+const ANSWER_COLUMNS = 5;
+
+async function storeAnswers(
+  trx: Kysely<Database>,
+  attemptId: number,
+  judged: readonly JudgedAnswer[],
+): Promise<void> {
+  const values = judged.flatMap((answer) => [
+    answer.position,
+    answer.question_id,
+    answer.answer_id,
+    answer.is_correct,
+    answer.points_earned,
+  ]);
+  await runCompiled(trx, `answers ${judged.length}`, [attemptId, ...values], (attempt, ...flat) =>
+    trx.insertInto('attempt_answer').values(
+      judged.map((_, row) => {
+        const [position, question, answer, correct, points] = flat.slice(
+          row * ANSWER_COLUMNS,
+          (row + 1) * ANSWER_COLUMNS,
+        );
+        return {
+          attempt_id: attempt,
+          position,
+          question_id: question,
+          answer_id: answer,
+          is_correct: correct,
+          points_earned: points,
+        };
+      }),
+    ),
+  );
 }
 
 // The questions an upload may answer: one category's (quiz_id), or any of the bank's for the
 // general exam (quiz_id 0 or none) and a practice of mistakes (-1), which hold up to
 // GENERAL_QUIZ_SIZE of them.
-async function examScope(
-  db: Kysely<Database>,
+function examScope(
+  bank: Bank,
   quizId: number | null,
   generalQuizSize: number,
-): Promise<{ quizAreaId: number | null; size: number }> {
-  const isGeneral = !isCategoryQuiz(quizId);
-  let questions = db
-    .selectFrom('question')
-    .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
-    .select((eb) => eb.fn.countAll().as('count'));
-  if (!isGeneral) {
-    const area = await db
-      .selectFrom('quiz_area')
-      .select('id')
-      .where('id', '=', quizId)
-      .executeTakeFirst();
-    if (!area) throw badRequest('unknown quiz_id');
-    questions = questions.where('quiz_area_list.quiz_area_id', '=', quizId);
+): { categoryId: number | null; size: number } {
+  if (!isCategoryQuiz(quizId)) {
+    return { categoryId: null, size: Math.min(generalQuizSize, bank.questionById.size) };
   }
-  const { count } = await questions.executeTakeFirstOrThrow();
-  return {
-    quizAreaId: isGeneral ? null : quizId,
-    size: isGeneral ? Math.min(generalQuizSize, Number(count)) : Number(count),
-  };
+  const category = bank.categoryById.get(quizId);
+  if (!category) throw badRequest('unknown quiz_id');
+  return { categoryId: category.id, size: category.questionCount };
 }
 
-export const attemptRoutes: RouteModule = (api, { db, settings }) => {
+export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) => {
   api.post<{ Body: SaveQuizBody }>(
     '/save_quiz_by_user',
     { schema: { body: saveQuizSchema } },
@@ -98,7 +130,8 @@ export const attemptRoutes: RouteModule = (api, { db, settings }) => {
       // A resent upload of an exam already stored is confirmed again without a second copy.
       if (attemptId !== null && (await attemptExists(db, customerId, attemptId))) return 1;
 
-      const scope = await examScope(db, quizId, settings.generalQuizSize);
+      const bankNow = await bank.current();
+      const scope = examScope(bankNow, quizId, settings.generalQuizSize);
       const examQuestions = request.body.questions;
       if (examQuestions && examQuestions.length > scope.size) {
         throw badRequest('questions holds more questions than the exam has');
@@ -114,63 +147,52 @@ export const attemptRoutes: RouteModule = (api, { db, settings }) => {
       if (new Set(answers.map((answer) => answer.question_id)).size !== answers.length) {
         throw badRequest('two answers share one position');
       }
-      const answerIds = [...new Set(answers.map((answer) => answer.answer_id))];
-      let known = db
-        .selectFrom('answer')
-        .innerJoin('question', 'question.id', 'answer.question_id')
-        .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
-        .select(['answer.id', 'answer.question_id', 'answer.is_correct', 'question.point'])
-        .where('answer.id', 'in', answerIds);
-      if (scope.quizAreaId !== null) {
-        known = known.where('quiz_area_list.quiz_area_id', '=', scope.quizAreaId);
-      }
-      const found = answerIds.length === 0 ? [] : await known.execute();
-      const verdicts = new Map(found.map((row) => [Number(row.id), row]));
-      if (verdicts.size !== answerIds.length) {
-        throw badRequest(
-          scope.quizAreaId === null ? 'unknown answer_id' : 'answer_id of another category',
-        );
-      }
-      const questionIds = answers.map((answer) =>
-        Number(verdicts.get(answer.answer_id)!.question_id),
-      );
+      // The bank judges each answer; the sent is_correct and point are not trusted.
+      const judged = answers.map((answer) => {
+        const known = bankNow.answerById.get(answer.answer_id);
+        const question = known && bankNow.questionById.get(known.questionId);
+        const outOfScope = scope.categoryId !== null && question?.categoryId !== scope.categoryId;
+        if (!known || !question || outOfScope) {
+          throw badRequest(
+            scope.categoryId === null ? 'unknown answer_id' : 'answer_id of another category',
+          );
+        }
+        return {
+          position: answer.question_id,
+          question_id: known.questionId,
+          answer_id: answer.answer_id,
+          is_correct: known.isCorrect ? 1 : 0,
+          points_earned: known.isCorrect ? question.point : 0,
+        };
+      });
+      const questionIds = judged.map((answer) => answer.question_id);
       if (new Set(questionIds).size !== questionIds.length) {
         throw badRequest('a question is answered more than once');
       }
-
-      // The database judges each answer; the sent is_correct and point are not trusted.
-      const judged = answers.map((answer) => {
-        const verdict = verdicts.get(answer.answer_id)!;
-        const correct = Number(verdict.is_correct) === 1;
-        return {
-          position: answer.question_id,
-          question_id: Number(verdict.question_id),
-          answer_id: answer.answer_id,
-          is_correct: correct ? 1 : 0,
-          points_earned: correct ? Number(verdict.point) : 0,
-        };
-      });
       const score = judged.reduce((sum, answer) => sum + answer.points_earned, 0);
-      if (examQuestions) await checkExamQuestions(db, quizId, examQuestions, judged);
+      if (examQuestions) checkExamQuestions(bankNow, quizId, examQuestions, judged);
 
       try {
-        await db.transaction().execute(async (trx) => {
-          const { id } = await trx
-            .insertInto('attempt')
-            .values({
-              customer_id: customerId,
-              quiz_id: quizId,
-              client_attempt_id: attemptId,
-              score,
-              created_at: new Date().toISOString(),
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
+        // Uploads arriving together share a commit: see BatchedWrites.
+        await writes.run(async (trx) => {
+          const [{ id }] = await runCompiled(
+            trx,
+            'attempt',
+            [customerId, quizId, attemptId, score, new Date().toISOString()],
+            (customer, quiz, sent, points, at) =>
+              trx
+                .insertInto('attempt')
+                .values({
+                  customer_id: customer,
+                  quiz_id: quiz,
+                  client_attempt_id: sent,
+                  score: points,
+                  created_at: at,
+                })
+                .returning('id'),
+          );
           if (judged.length > 0) {
-            await trx
-              .insertInto('attempt_answer')
-              .values(judged.map((answer) => ({ ...answer, attempt_id: Number(id) })))
-              .execute();
+            await storeAnswers(trx, Number(id), judged);
             await markSubcategoriesDone(trx, customerId, questionIds);
           }
           await storeExamQuestions(trx, Number(id), examQuestions ?? []);

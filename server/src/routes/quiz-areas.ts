@@ -1,10 +1,15 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { FastifyRequest } from 'fastify';
+import { sql, type Kysely } from 'kysely';
 
-import type { Database, QuizAreaListTable } from '../db/schema';
-import { requireStudent } from '../tokens';
+import { foldForSearch, selectBankVersion, type Bank } from '../bank';
+import { runCompiled } from '../db/compiled-queries';
+import type { DialectName } from '../db/connection';
+import type { Database } from '../db/schema';
+import { acceptToken, carriedToken, selectToken } from '../tokens';
 import { idSchema, type RouteModule } from './context';
 
-type QuizAreaList = Selectable<QuizAreaListTable>;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 type QuizAreaBody = { search?: string | null; customer_id?: number | null };
 
 const quizAreaSchema = {
@@ -15,69 +20,128 @@ const quizAreaSchema = {
   },
 } as const;
 
-// Case and accents are folded in code, the same way on SQLite and PostgreSQL.
-export function foldForSearch(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{Diacritic}/gu, '')
-    .toLocaleLowerCase('es');
+// The reply is the most requested of all and mostly the bank's own text: each category's and
+// subcategory's JSON is written once per version of the bank, and a request only joins the
+// pieces with the student's progress. The result is what JSON.stringify makes of the objects.
+type SubcategoryJson = { id: number; notDone: string; done: string };
+type CategoryJson = {
+  searchName: string;
+  // Up to the subcategories' list, and after the percent.
+  head: string;
+  tail: string;
+  subcategories: SubcategoryJson[];
+};
+
+const jsonByBank = new WeakMap<Bank, CategoryJson[]>();
+
+function categoriesJson(bank: Bank): CategoryJson[] {
+  let held = jsonByBank.get(bank);
+  if (held) return held;
+  const text = JSON.stringify;
+  held = bank.categories.map((category) => ({
+    searchName: category.searchName,
+    head:
+      `{"quiz_area_id":${category.id},"quiz_area_name":${text(category.name)},` +
+      `"quiz_area_description":${text(category.description)},"sub_area":[`,
+    tail: `,"quiz_area_photo":${text(category.photoUrl)},"photo_url":${text(category.photoUrl)}}`,
+    subcategories: category.subcategories.map((subcategory) => {
+      const start =
+        `{"quiz_area_list_id":${subcategory.id},"sub_area_name":${text(subcategory.name)},` +
+        `"photo_url":${text(subcategory.photoUrl)},"client_apply":`;
+      return { id: subcategory.id, notDone: `${start}0}`, done: `${start}1}` };
+    }),
+  }));
+  jsonByBank.set(bank, held);
+  return held;
 }
 
-async function subcategoriesDoneBy(db: Kysely<Database>, customerId: number): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('subcategory_progress')
-    .select('quiz_area_list_id')
-    .where('customer_id', '=', customerId)
-    .execute();
-  return new Set(rows.map((row) => Number(row.quiz_area_list_id)));
-}
-
-/** The subcategories of each category, in id order, grouped in one pass. */
-function byCategory(lists: readonly QuizAreaList[]): Map<number, QuizAreaList[]> {
-  const groups = new Map<number, QuizAreaList[]>();
-  for (const list of lists) {
-    const group = groups.get(Number(list.quiz_area_id)) ?? [];
-    group.push(list);
-    groups.set(Number(list.quiz_area_id), group);
+function listJson(bank: Bank, search: string, done: ReadonlySet<number>): string {
+  const listed: string[] = [];
+  for (const category of categoriesJson(bank)) {
+    if (!category.searchName.includes(search)) continue;
+    const subcategories = category.subcategories;
+    let json = category.head;
+    let doneCount = 0;
+    for (let index = 0; index < subcategories.length; index += 1) {
+      const subcategory = subcategories[index];
+      const isDone = done.has(subcategory.id);
+      if (isDone) doneCount += 1;
+      json += (index === 0 ? '' : ',') + (isDone ? subcategory.done : subcategory.notDone);
+    }
+    const percent =
+      subcategories.length === 0 ? 0 : Math.trunc((doneCount / subcategories.length) * 100);
+    listed.push(`${json}],"percent":${percent}${category.tail}`);
   }
-  return groups;
+  return `[${listed.join(',')}]`;
 }
 
-export const quizAreaRoutes: RouteModule = (api, { db }) => {
+/**
+ * The student's token, the subcategories the student has done and the bank's version, in one
+ * statement: the category list is what the app asks for most, and each statement has a cost of
+ * its own beside its rows. The token is then checked as every other route checks it.
+ */
+async function studentProgress(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  request: FastifyRequest,
+  customerId: number,
+): Promise<{ doneList: string | null; bankVersion: string | number }> {
+  const { tokenHash } = carriedToken(request);
+  // The done subcategories as one text, "3,7,12": a list in one column, on either database.
+  const doneList =
+    dialect === 'sqlite'
+      ? sql<string | null>`group_concat(subcategory_progress.quiz_area_list_id)`
+      : sql<string | null>`string_agg(subcategory_progress.quiz_area_list_id::text, ',')`;
+  const [row] = await runCompiled(db, 'token and progress', [tokenHash], (hash) =>
+    selectToken(db, hash).select((eb) => [
+      selectBankVersion(db).as('bank_version'),
+      eb
+        .selectFrom('subcategory_progress')
+        .select(doneList.as('done'))
+        .whereRef('subcategory_progress.customer_id', '=', 'customer_token.customer_id')
+        .as('done'),
+    ]),
+  );
+  await acceptToken(db, request, customerId, tokenHash, row);
+  return { doneList: row.done, bankVersion: row.bank_version! };
+}
+
+// Replies as written, per version of the bank, by search and done subcategories: most students
+// ask for the whole list with one of a few states of progress (none, all, a category or two), so
+// most requests find their reply already written. The most recently used are kept.
+const REPLIES_KEPT = 256;
+const repliesByBank = new WeakMap<Bank, Map<string, string>>();
+
+function listReply(bank: Bank, search: string, doneList: string | null): string {
+  let replies = repliesByBank.get(bank);
+  if (!replies) {
+    replies = new Map();
+    repliesByBank.set(bank, replies);
+  }
+  // The done list holds only digits and commas.
+  const key = `${doneList ?? ''}|${search}`;
+  const kept = replies.get(key);
+  replies.delete(key);
+  const json =
+    kept ?? listJson(bank, search, new Set(doneList ? doneList.split(',').map(Number) : []));
+  replies.set(key, json);
+  if (replies.size > REPLIES_KEPT) replies.delete(replies.keys().next().value!);
+  return json;
+}
+
+export const quizAreaRoutes: RouteModule = (api, { db, dialect, bank }) => {
   api.post<{ Body: QuizAreaBody }>(
     '/get_quiz_area',
     { schema: { body: quizAreaSchema } },
-    async (request) => {
+    async (request, reply) => {
       const customerId = request.body.customer_id ?? null;
-      if (customerId !== null) await requireStudent(db, request, customerId);
       const search = foldForSearch(request.body.search?.trim() ?? '');
-
-      const [areas, lists, done] = await Promise.all([
-        db.selectFrom('quiz_area').selectAll().orderBy('id').execute(),
-        db.selectFrom('quiz_area_list').selectAll().orderBy('id').execute(),
-        customerId === null ? new Set<number>() : subcategoriesDoneBy(db, customerId),
-      ]);
-      const listsOf = byCategory(lists);
-      return areas
-        .filter((area) => foldForSearch(area.name).includes(search))
-        .map((area) => {
-          const subAreas = (listsOf.get(Number(area.id)) ?? []).map((list) => ({
-            quiz_area_list_id: Number(list.id),
-            sub_area_name: list.name,
-            photo_url: list.photo_url ?? '',
-            client_apply: done.has(Number(list.id)) ? 1 : 0,
-          }));
-          const doneCount = subAreas.filter((sub) => sub.client_apply === 1).length;
-          return {
-            quiz_area_id: Number(area.id),
-            quiz_area_name: area.name,
-            quiz_area_description: area.description,
-            sub_area: subAreas,
-            percent: subAreas.length === 0 ? 0 : Math.trunc((doneCount / subAreas.length) * 100),
-            quiz_area_photo: area.photo_url ?? '',
-            photo_url: area.photo_url ?? '',
-          };
-        });
+      if (customerId === null) {
+        return reply.type(JSON_TYPE).send(listReply(await bank.current(), search, null));
+      }
+      const { doneList, bankVersion } = await studentProgress(db, dialect, request, customerId);
+      const current = await bank.current(bankVersion);
+      return reply.type(JSON_TYPE).send(listReply(current, search, doneList));
     },
   );
 };

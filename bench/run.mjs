@@ -84,7 +84,7 @@ async function serverFigures(workDir) {
       value: server.failed,
       budget: { max: 0 },
       unit: '',
-      detail: `autocannon, ${server.connections} connections, ${server.seconds} s a run, ${server.studentsPerGroup} students' tokens per history size`,
+      detail: `autocannon, ${server.connections} connections, ${server.seconds} s a run, ${server.studentsPerGroup} students' tokens per history size; bare route and list: medians of ${server.rounds} rounds in turns`,
     },
     {
       group: 'server',

@@ -295,6 +295,7 @@ async function main() {
       studentsPerGroup: STUDENTS_PER_GROUP,
       connections: CONNECTIONS,
       seconds: SECONDS,
+      rounds: ROUNDS,
       bare: bareFigures,
       categories,
       upload,

@@ -55,11 +55,10 @@ export function openDatabase(
     fs.mkdirSync(path.dirname(path.resolve(location)), { recursive: true });
   const sqlite = new SqliteDatabase(location);
   sqlite.pragma('journal_mode = WAL');
-  // With WAL, NORMAL syncs the log at checkpoints rather than on every commit (SQLite's advice for
-  // WAL): a commit survives the process crashing or being killed; a power cut or an operating
-  // system crash can undo the commits since the last checkpoint, leaving the database whole.
-  // The server's README weighs this.
-  sqlite.pragma('synchronous = NORMAL');
+  // FULL: a commit waits until the log is on disk, so an upload the server confirms survives a
+  // power cut too (the app drops an upload once confirmed). Uploads that arrive together share a
+  // commit, which keeps that wait to one per batch.
+  sqlite.pragma('synchronous = FULL');
   // Statement journals (every multi-row insert inside a transaction keeps one, to undo the
   // statement alone) and the temporary tables of large sorts stay in memory instead of temporary
   // files: an upload's answers went in at less than half the time.

@@ -106,27 +106,8 @@ async function studentProgress(
   return { doneList: row.done, bankVersion: row.bank_version! };
 }
 
-// Replies as written, per version of the bank, by search and done subcategories: most students
-// ask for the whole list with one of a few states of progress (none, all, a category or two), so
-// most requests find their reply already written. The most recently used are kept.
-const REPLIES_KEPT = 256;
-const repliesByBank = new WeakMap<Bank, Map<string, string>>();
-
-function listReply(bank: Bank, search: string, doneList: string | null): string {
-  let replies = repliesByBank.get(bank);
-  if (!replies) {
-    replies = new Map();
-    repliesByBank.set(bank, replies);
-  }
-  // The done list holds only digits and commas.
-  const key = `${doneList ?? ''}|${search}`;
-  const kept = replies.get(key);
-  replies.delete(key);
-  const json =
-    kept ?? listJson(bank, search, new Set(doneList ? doneList.split(',').map(Number) : []));
-  replies.set(key, json);
-  if (replies.size > REPLIES_KEPT) replies.delete(replies.keys().next().value!);
-  return json;
+function doneSet(doneList: string | null): ReadonlySet<number> {
+  return new Set(doneList ? doneList.split(',').map(Number) : []);
 }
 
 export const quizAreaRoutes: RouteModule = (api, { db, dialect, bank }) => {
@@ -137,11 +118,11 @@ export const quizAreaRoutes: RouteModule = (api, { db, dialect, bank }) => {
       const customerId = request.body.customer_id ?? null;
       const search = foldForSearch(request.body.search?.trim() ?? '');
       if (customerId === null) {
-        return reply.type(JSON_TYPE).send(listReply(await bank.current(), search, null));
+        return reply.type(JSON_TYPE).send(listJson(await bank.current(), search, new Set()));
       }
       const { doneList, bankVersion } = await studentProgress(db, dialect, request, customerId);
       const current = await bank.current(bankVersion);
-      return reply.type(JSON_TYPE).send(listReply(current, search, doneList));
+      return reply.type(JSON_TYPE).send(listJson(current, search, doneSet(doneList)));
     },
   );
 };

@@ -7,6 +7,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Reanimated's JS fallback has no CSS event hook, which its initializer asks for on import.
+jest.mock('react-native-reanimated/src/initializers', () => ({ initializeReanimatedModule() {} }));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -66,3 +68,31 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
+
+/*
+ * React Native loads its components on first use. With a cold transform cache (a fresh clone, CI)
+ * that first use compiles them inside whichever test renders first, which on a loaded machine
+ * outlasts the test's timeout. Loading them here moves that work before the tests run.
+ */
+{
+  const ReactNative = require('react-native');
+  for (const name of [
+    'ActivityIndicator',
+    'Animated',
+    'FlatList',
+    'Image',
+    'KeyboardAvoidingView',
+    'Modal',
+    'Pressable',
+    'ScrollView',
+    'SectionList',
+    'Switch',
+    'Text',
+    'TextInput',
+    'TouchableOpacity',
+    'View',
+  ]) {
+    void ReactNative[name];
+  }
+  require('@testing-library/react-native');
+}

@@ -62,7 +62,7 @@ export async function startServer(publicDir, { bank } = {}) {
   if (bank) {
     const bankFile = path.join(workDir, 'bank.json');
     writeFileSync(bankFile, JSON.stringify(bank));
-    const imported = spawnSync(tsx, ['server/src/import.ts', bankFile], {
+    const imported = spawnSync(tsx, ['server/src/cli/import.ts', bankFile], {
       cwd: root,
       env,
       encoding: 'utf8',

@@ -22,7 +22,7 @@ export function addStaffAccount(role: 'admin' | 'viewer'): { email: string; pass
   const root = path.resolve(__dirname, '..');
   const result = spawnSync(
     path.join(root, 'server/node_modules/.bin/tsx'),
-    ['server/src/staff.ts', 'add', email, '--role', role, '--name', `Personal ${accounts}`],
+    ['server/src/cli/staff.ts', 'add', email, '--role', role, '--name', `Personal ${accounts}`],
     {
       cwd: root,
       env: { ...process.env, DATABASE_URL: process.env.E2E_DATABASE_URL },

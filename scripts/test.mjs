@@ -6,8 +6,11 @@ import path from 'node:path';
 
 import { installConsole } from './build-console.mjs';
 import { ensureInstalled } from './ensure-installed.mjs';
+import { pinnedNodeVersion, runOnProjectNode } from './project-node.mjs';
 
+runOnProjectNode();
 ensureInstalled();
+runOnProjectNode();
 // The console's own packages: its type check and its browser journeys need them.
 installConsole();
 
@@ -31,6 +34,14 @@ function run(name, command, args, env = {}) {
 
 function readJson(file) {
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+}
+
+// Every later step inherits this Node through PATH, so checking it once covers them all.
+console.log(`\n=== runtime ===\nNode ${process.versions.node}, pinned ${pinnedNodeVersion()}`);
+if (process.versions.node === pinnedNodeVersion()) passed += 1;
+else {
+  failed += 1;
+  failedSteps.push('runtime');
 }
 
 run('typecheck', 'npm', ['run', '--silent', 'typecheck']);

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import type { CompanyInformation, CompanySetting, UserInformation } from '../src/api';
 import { AppShell, RootStack } from '../src/app/SceneNavigator';
-import type { RootParams } from '../src/app/scenes';
+import type { RootParams } from '../src/navigation/scenes';
 import { createAppStore, setCompanyInformation, setUser } from '../src/state';
 
 export interface AppOptions {

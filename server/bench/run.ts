@@ -10,8 +10,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db/connection';
+import { buildServer } from '../src/http/app';
 import { loadSettings } from '../src/settings';
 import { startServerProcess } from '../test/helpers';
 import { findPostgresBin, startPostgresCluster } from '../test/postgres-cluster.mjs';
@@ -267,7 +267,7 @@ async function twoProcessesOnPostgres(): Promise<Run | null> {
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-'));
   const databaseUrl = `sqlite:${path.join(dir, 'bench.sqlite')}`;
-  const settings = loadSettings({ ...BENCH_ENV, DATABASE_URL: databaseUrl }, dir);
+  const settings = loadSettings({ ...BENCH_ENV, DATABASE_URL: databaseUrl }, dir, dir);
   const server = await buildServer(settings);
   const bare = Fastify();
   bare.post('/ping', async () => ({ ok: 1 }));

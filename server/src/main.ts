@@ -1,5 +1,5 @@
-import { buildServer } from './app';
 import { StartupError } from './db/startup';
+import { buildServer } from './http/app';
 import { loadSettings } from './settings';
 
 const listeningText = (address: string) => `Tallora server listening on ${address}`;

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -24,12 +25,30 @@ export type Settings = {
 
 type Env = Record<string, string | undefined>;
 
-export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+
+/**
+ * Where the data lives unless the environment says otherwise: the project's `.data/`, beside the
+ * server's package, so that every command finds the database the project's `npm start` made,
+ * whichever directory it is started in. A server package standing alone keeps its own `.data/`.
+ */
+export function defaultDataDir(serverDir: string = SERVER_DIR): string {
+  const projectDir = path.dirname(serverDir);
+  const insideProject = fs.existsSync(path.join(projectDir, 'package.json'));
+  return path.join(insideProject ? projectDir : serverDir, '.data');
+}
+
+// Relative paths in the environment are taken from `cwd`.
+export function loadSettings(
+  env: Env = process.env,
+  cwd: string = process.cwd(),
+  dataDir: string = defaultDataDir(),
+): Settings {
   return {
     port: readInteger(env, 'PORT', 8080, 0),
     host: readText(env, 'HOST') ?? '127.0.0.1',
-    databaseUrl: readText(env, 'DATABASE_URL') ?? path.resolve(cwd, '.data/tallora.sqlite'),
-    uploadDir: path.resolve(cwd, readText(env, 'UPLOAD_DIR') ?? '.data/upload'),
+    databaseUrl: readText(env, 'DATABASE_URL') ?? path.join(dataDir, 'tallora.sqlite'),
+    uploadDir: optionalPath(cwd, readText(env, 'UPLOAD_DIR')) ?? path.join(dataDir, 'upload'),
     publicDir: optionalPath(cwd, readText(env, 'PUBLIC_DIR')),
     adminDir: optionalPath(cwd, readText(env, 'ADMIN_DIR')),
     corsOrigins: readList(env, 'CORS_ORIGINS'),
@@ -37,7 +56,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     smtpUrl: readText(env, 'SMTP_URL'),
     mailFrom:
       readText(env, 'MAIL_FROM') ?? 'Instituto Académico Tallora <no-reply@tallora.example>',
-    mailOutboxDir: path.resolve(cwd, readText(env, 'MAIL_OUTBOX_DIR') ?? '.data/outbox'),
+    mailOutboxDir:
+      optionalPath(cwd, readText(env, 'MAIL_OUTBOX_DIR')) ?? path.join(dataDir, 'outbox'),
     loginRateLimit: readInteger(env, 'LOGIN_RATE_LIMIT', 10, 1),
     loginIdentificationLimit: readInteger(env, 'LOGIN_IDENTIFICATION_LIMIT', 50, 1),
     loginAddressLimit: readInteger(env, 'LOGIN_ADDRESS_LIMIT', 100, 1),

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Question } from '../src/admin/api-records';
 import { csvRows, parseAiken, parseCsv } from '../src/admin/bank-formats';
-import type { QuestionRow } from '../src/admin/routes/questions';
 import { staffClient, type StaffClient } from './admin-helpers';
 import { databaseSnapshot, startTestServer, type TestServer } from './helpers';
 
@@ -259,7 +259,7 @@ describe('statistics', () => {
     const sub = (
       await admin.call('POST', '/subcategories', { quiz_area_id: category.id, name: 'Muestra' })
     ).json();
-    const questions: QuestionRow[] = [];
+    const questions: Question[] = [];
     for (let i = 1; i <= 5; i += 1) {
       const reply = await admin.call('POST', '/questions', {
         quiz_area_list_id: sub.id,

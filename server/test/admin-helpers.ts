@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 
-import type { StaffRole } from '../src/admin/schema';
+import type { StaffRole } from '../src/admin/api-records';
 import { addStaff } from '../src/admin/staff-accounts';
 import type { TestServer } from './helpers';
 

@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from './helpers';
 
 const run = promisify(execFile);
 const tsx = pathToFileURL(createRequire(import.meta.filename).resolve('tsx')).href;
-const script = path.join(import.meta.dirname, '..', 'src', 'backup.ts');
+const script = path.join(import.meta.dirname, '..', 'src', 'cli', 'backup.ts');
 
 describe('the backup command', { skip: !!process.env.TEST_POSTGRES_URL && 'SQLite only' }, () => {
   let server: TestServer;

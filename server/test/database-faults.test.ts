@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
-import { buildServer } from '../src/app';
+import { buildServer } from '../src/http/app';
 import { loadSettings } from '../src/settings';
 import { startTestServer, type TestServer } from './helpers';
 import { findPostgresBin, startPostgresCluster } from './postgres-cluster.mjs';

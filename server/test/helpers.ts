@@ -9,11 +9,11 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 
-import { buildServer, type BuildOptions } from '../src/app';
 import { openDatabase } from '../src/db/connection';
 import type { Database } from '../src/db/schema';
 import { DEMO_STUDENT } from '../src/db/seed';
-import type { MailMessage } from '../src/mailer';
+import { buildServer, type BuildOptions } from '../src/http/app';
+import type { MailMessage } from '../src/mail/mailer';
 import { loadSettings, type Settings } from '../src/settings';
 
 // Set by the runner for the PostgreSQL pass: a server where each test server gets its own database.

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Migrator } from 'kysely';
+import { Migrator } from 'kysely/migration';
 
 import { openDatabase } from '../src/db/connection';
 import { migrateToLatest, migrationsFor } from '../src/db/migrations';
 import { DEMO_STUDENT } from '../src/db/seed';
-import { normaliseIdentification } from '../src/input';
+import { normaliseIdentification } from '../src/http/input';
 import { createDatabase, databaseSnapshot, startTestServer, type TestServer } from './helpers';
 
 const LARGEST_ID = 2 ** 31 - 1;

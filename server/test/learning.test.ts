@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { MISTAKES_QUIZ_ID } from '../src/quiz-kinds';
-import type { QuizQuestion } from '../src/quiz-questions';
+import type { QuizQuestion } from '../src/bank/question-loading';
+import { MISTAKES_QUIZ_ID } from '../src/exams/quiz-kinds';
 import type { AttemptSummary, ReviewItem } from '../src/routes/learning';
 import { databaseSnapshot, startTestServer, type TestServer } from './helpers';
 

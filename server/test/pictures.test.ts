@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { buildServer } from '../src/app';
-import { checkPicture } from '../src/pictures';
+import { buildServer } from '../src/http/app';
+import { checkPicture } from '../src/students/pictures';
 import { JPEG_BYTES, PNG_BYTES, startTestServer, type TestServer } from './helpers';
 
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>');

@@ -7,8 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
-import { importQuestionBank, parseQuestionBank, QuestionBankError } from '../src/question-bank';
-import sampleBank from '../src/sample-data.json';
+import { importQuestionBank, parseQuestionBank, QuestionBankError } from '../src/bank/bank-file';
+import sampleBank from '../src/bank/sample-bank.json';
 import { databaseSnapshot, startTestServer, type TestServer } from './helpers';
 
 const question = (text: string, correct = 0) => ({
@@ -215,7 +215,7 @@ describe('importing a question bank', () => {
 
   it('runs as a command that refuses an invalid file', async () => {
     const run = promisify(execFile);
-    const script = path.join(import.meta.dirname, '..', 'src', 'import.ts');
+    const script = path.join(import.meta.dirname, '..', 'src', 'cli', 'import.ts');
     const tsx = pathToFileURL(createRequire(import.meta.filename).resolve('tsx')).href;
     const env = { ...process.env, DATABASE_URL: server.settings.databaseUrl };
     const good = path.join(server.dir, 'bank.json');

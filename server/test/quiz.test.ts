@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { QuizQuestion } from '../src/quiz-questions';
+import type { QuizQuestion } from '../src/bank/question-loading';
 import { databaseSnapshot, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { BatchedWrites } from '../src/batched-writes';
+import { BatchedWrites } from '../src/exams/batched-writes';
 import { startTestServer, type TestServer } from './helpers';
 
 // The server holds the question bank in memory and lets uploads share commits. These cases change

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_STUDENT } from '../src/db/seed';
-import { MAX_LIVE_TOKENS } from '../src/tokens';
+import { MAX_LIVE_TOKENS } from '../src/students/tokens';
 import { startTestServer, type TestServer } from './helpers';
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -4,41 +4,46 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { foldForSearch } from '../src/bank/cache';
 import { describeDatabaseUrl } from '../src/db/connection';
 import { isDatabaseUnavailable } from '../src/db/faults';
-import { isEmailAddress } from '../src/email-address';
-import { outboxMailer } from '../src/mailer';
-import { decodePicture, MAX_PICTURE_BYTES } from '../src/pictures';
-import { foldForSearch } from '../src/bank';
-import { loadSettings } from '../src/settings';
+import { outboxMailer } from '../src/mail/mailer';
+import { defaultDataDir, loadSettings } from '../src/settings';
+import { isEmailAddress } from '../src/students/email-address';
+import { decodePicture, MAX_PICTURE_BYTES } from '../src/students/pictures';
 import { JPEG_BYTES, PNG_BYTES } from './helpers';
 
 describe('loadSettings', () => {
-  it('falls back to the defaults relative to the working directory', () => {
-    const settings = loadSettings({}, '/srv/tallora');
+  it('falls back to the defaults, the data in the data directory', () => {
+    const settings = loadSettings({}, '/srv/tallora', '/var/lib/tallora');
     assert.equal(settings.port, 8080);
     assert.equal(settings.host, '127.0.0.1');
-    assert.equal(settings.databaseUrl, '/srv/tallora/.data/tallora.sqlite');
-    assert.equal(settings.uploadDir, '/srv/tallora/.data/upload');
-    assert.equal(settings.mailOutboxDir, '/srv/tallora/.data/outbox');
+    assert.equal(settings.databaseUrl, '/var/lib/tallora/tallora.sqlite');
+    assert.equal(settings.uploadDir, '/var/lib/tallora/upload');
+    assert.equal(settings.mailOutboxDir, '/var/lib/tallora/outbox');
     assert.equal(settings.publicDir, null);
     assert.deepEqual(settings.corsOrigins, []);
     assert.equal(settings.generalQuizSize, 20);
     assert.equal(settings.smtpUrl, null);
   });
 
-  it('reads the environment', () => {
+  it('reads the environment, relative paths from the working directory', () => {
     const settings = loadSettings(
       {
         PORT: '0',
         PUBLIC_DIR: 'dist',
+        UPLOAD_DIR: 'files/upload',
+        MAIL_OUTBOX_DIR: 'files/outbox',
         CORS_ORIGINS: ' http://a:1 ,,http://b:2',
         GENERAL_QUIZ_SIZE: '5',
       },
       '/srv',
+      '/var/lib/tallora',
     );
     assert.equal(settings.port, 0);
     assert.equal(settings.publicDir, '/srv/dist');
+    assert.equal(settings.uploadDir, '/srv/files/upload');
+    assert.equal(settings.mailOutboxDir, '/srv/files/outbox');
     assert.deepEqual(settings.corsOrigins, ['http://a:1', 'http://b:2']);
     assert.equal(settings.generalQuizSize, 5);
   });
@@ -72,6 +77,35 @@ describe('loadSettings', () => {
   for (const value of ['true', '2', 'proxy.example', '10.0.0.0/8/1']) {
     it(`refuses TRUST_PROXY=${value}`, () => {
       assert.throws(() => loadSettings({ TRUST_PROXY: value }), /TRUST_PROXY must list/);
+    });
+  }
+});
+
+describe('the default data directory', () => {
+  const projectDir = path.resolve(import.meta.dirname, '..', '..');
+
+  // The project's `npm start` runs the server from the project root with `.data/` as its data.
+  it("is the project's .data whichever directory a command starts in", () => {
+    const project = path.join(projectDir, '.data', 'tallora.sqlite');
+    for (const cwd of [projectDir, path.join(projectDir, 'server'), os.tmpdir()]) {
+      assert.equal(loadSettings({}, cwd).databaseUrl, project, cwd);
+    }
+  });
+
+  for (const [label, withProject, expected] of [
+    ['inside a project', true, ['.data']],
+    ['standing alone', false, ['server', '.data']],
+  ] as const) {
+    it(`is found beside a server package ${label}`, () => {
+      const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-data-dir-'));
+      try {
+        const serverDir = path.join(base, 'server');
+        fs.mkdirSync(serverDir);
+        if (withProject) fs.writeFileSync(path.join(base, 'package.json'), '{}');
+        assert.equal(defaultDataDir(serverDir), path.join(base, ...expected));
+      } finally {
+        fs.rmSync(base, { recursive: true, force: true });
+      }
     });
   }
 });

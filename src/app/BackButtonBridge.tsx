@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { offerBackPress } from './backButton';
+import { offerBackPress } from '../navigation/backButton';
 
 /**
  * Hands hardware back presses to the screens' handlers before the navigator's default. Rendered

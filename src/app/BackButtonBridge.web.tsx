@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { handleBackPresses } from './backGuard';
-import { pressBack } from './navigation';
+import { pressBack } from '../navigation/navigation';
+import { handleBackPresses } from './webFirstLoad/backGuard';
 
 /**
  * The presses of the browser's back button, absorbed by the history guard, are offered to the

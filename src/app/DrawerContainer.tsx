@@ -4,11 +4,11 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { DrawerMenu } from '../components/DrawerMenu';
 import { Unreachable } from '../components/Unreachable';
+import type { DrawerParams } from '../navigation/scenes';
 import { ExamsScreen } from '../screens/catalogue/ExamsScreen';
 import { Theme } from '../theme';
 import { barHeader } from './SceneBarHeader';
-import type { SceneBar } from './sceneTable';
-import type { DrawerParams } from './scenes';
+import type { SceneBar } from './sceneEntry';
 
 const Drawer = createDrawerNavigator<DrawerParams>();
 

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { SceneBarView } from './SceneBarView';
-import type { SceneBar } from './sceneTable';
+import type { SceneBar } from './sceneEntry';
 
 interface BarNavigation {
   dispatch: (

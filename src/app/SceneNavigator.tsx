@@ -5,14 +5,15 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { NoticeHost } from '../components/notice';
+import { navigationRef } from '../navigation/navigation';
+import type { RootParams } from '../navigation/scenes';
 import { createAppStore } from '../state';
 import { AppRoots } from './AppRoots';
 import { BackButtonBridge } from './BackButtonBridge';
-import { navigationRef } from './navigation';
 import { documentTitle } from './documentTitles';
 import { barHeader } from './SceneBarHeader';
-import { sceneTable, type SceneEntry } from './sceneTable';
-import type { RootParams } from './scenes';
+import type { SceneEntry } from './sceneEntry';
+import { sceneTable } from './sceneTable';
 
 const Stack = createNativeStackNavigator<RootParams>();
 

@@ -1,4 +1,4 @@
-import type { SceneKey } from './scenes';
+import type { SceneKey } from '../navigation/scenes';
 
 const APP_NAME = 'Tallora';
 

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { WebRoot } from './WebRoot';
+import { WebRoot } from './webFirstLoad/WebRoot';
 
 registerRootComponent(WebRoot);

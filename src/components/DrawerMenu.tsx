@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CompanyInformation, UserInformation } from '../api';
-import { useSceneNavigation } from '../app/navigation';
+import { useSceneNavigation } from '../navigation/navigation';
 import {
   forgetSignedInUser,
   isSignedIn,

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type KeyDownEvent } from 'react-native';
 
 /**
  * Props that run `action` when one of `keys` is pressed on the focused control, in the browser,
@@ -8,8 +8,8 @@ import { Platform } from 'react-native';
 export function pressOnKeys(keys: readonly string[], action: () => void) {
   if (Platform.OS !== 'web') return {};
   return {
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      if (!keys.includes(event.key)) return;
+    onKeyDown: (event: KeyDownEvent) => {
+      if (!keys.includes(event.nativeEvent.key)) return;
       event.preventDefault();
       action();
     },

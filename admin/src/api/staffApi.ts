@@ -4,12 +4,12 @@ import simpleRestProvider from 'ra-data-simple-rest';
 import type {
   BankFormat,
   CategoryProgress,
-  CategoryResults,
-  DayResults,
   ImportPreview,
   ImportSummary,
+  PeriodResults,
   QuestionStatistics,
   RejudgeSummary,
+  SessionState,
   StaffAccount,
   StaffIdentity,
   Student,
@@ -68,7 +68,7 @@ export type ImportRequest = {
 
 // The operations beyond plain records, one function each.
 export const staffApi = {
-  session: () => call<{ staff: StaffIdentity | null }>('GET', '/session'),
+  session: () => call<SessionState>('GET', '/session'),
   signIn: (email: string, password: string) =>
     call<StaffIdentity>('POST', '/session', { email, password }),
   signOut: () => call<{ ok: boolean }>('DELETE', '/session'),
@@ -87,10 +87,7 @@ export const staffApi = {
   resetStaffPassword: (staffId: number) =>
     call<StaffAccount>('POST', `/staff/${staffId}/reset-password`),
   categoryResults: (period: { from: string; to: string }) =>
-    call<{ categories: CategoryResults[]; days: DayResults[] }>(
-      'GET',
-      `/statistics/categories${periodQuery(period)}`,
-    ),
+    call<PeriodResults>('GET', `/statistics/categories${periodQuery(period)}`),
   questionStatistics: (period: { from: string; to: string }) =>
     call<QuestionStatistics[]>('GET', `/statistics/questions${periodQuery(period)}`),
   previewImport: (request: ImportRequest) =>

@@ -4,10 +4,9 @@ import {
   parseQuestionBank,
   QuestionBankError,
   type QuestionBank,
-} from '../question-bank';
+} from '../bank/bank-file';
+import type { BankFormat, ImportProblem } from './api-records';
 import { MAX_ANSWER_TEXT, MAX_ANSWERS, MAX_QUESTION_TEXT, MIN_ANSWERS } from './routes/questions';
-
-export type BankFormat = 'json' | 'aiken' | 'csv';
 
 export type DraftQuestion = {
   line: number | null;
@@ -18,8 +17,6 @@ export type DraftQuestion = {
   answers: { text: string; correct: boolean }[];
   explanation: string | null;
 };
-
-export type ImportProblem = { line: number | null; severity: 'error' | 'notice'; message: string };
 
 export type ParsedBank = { questions: DraftQuestion[]; problems: ImportProblem[] };
 

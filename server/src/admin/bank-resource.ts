@@ -7,6 +7,7 @@ import { staffOf } from './context';
 import { idParams, listRows, type IdParams, type ListQuery, type ListResource } from './listing';
 import { notFound } from './validation';
 
+// `Row` is the record every route of the resource sends (see api-records).
 export type BankResource<Row extends { id: number }, Body, Values> = {
   /** The list's query; its name is also the routes' path and the audit's resource. */
   listing: ListResource;

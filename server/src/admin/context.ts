@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { RouteContext } from '../routes/context';
-import type { Clock } from '../throttle';
-import type { StaffMember } from './staff-sessions';
+import type { Clock } from '../students/throttle';
+import type { StaffIdentity } from './api-records';
 
 // Sessions expire by this clock, so tests can move it.
 export type AdminContext = RouteContext & { now: Clock };
@@ -18,14 +18,14 @@ declare module 'fastify' {
   }
 }
 
-const signedIn = new WeakMap<FastifyRequest, StaffMember>();
+const signedIn = new WeakMap<FastifyRequest, StaffIdentity>();
 
-export function rememberStaff(request: FastifyRequest, staff: StaffMember): void {
+export function rememberStaff(request: FastifyRequest, staff: StaffIdentity): void {
   signedIn.set(request, staff);
 }
 
 // The staff member the session hook found; routes without one never reach their handler.
-export function staffOf(request: FastifyRequest): StaffMember {
+export function staffOf(request: FastifyRequest): StaffIdentity {
   const staff = signedIn.get(request);
   if (!staff) throw new Error('staff route reached without a session');
   return staff;

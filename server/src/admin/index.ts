@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { RequestError } from '../errors';
+import { RequestError } from '../http/errors';
 import type { AdminContext, AdminRouteModule } from './context';
 import { rememberStaff } from './context';
 import { attemptRoutes } from './routes/attempts';

@@ -3,7 +3,7 @@ import type { Kysely, RawBuilder } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/schema';
-import { badRequest } from '../errors';
+import { badRequest } from '../http/errors';
 
 // A list request as the console's data provider sends it:
 // ?sort=["field","ASC"]&range=[0,24]&filter={"q":"text","field":value}

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-export type StaffRole = 'admin' | 'viewer';
+import type { StaffRole } from './api-records';
 
 export type StaffTable = {
   id: Generated<number>;

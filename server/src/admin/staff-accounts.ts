@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
-import { isEmailAddress } from '../email-address';
-import { hashPassword } from '../passwords';
-import type { StaffRole } from './schema';
+import { isEmailAddress } from '../students/email-address';
+import { hashPassword } from '../students/passwords';
+import type { StaffRole } from './api-records';
 
 export const STAFF_ROLES: readonly StaffRole[] = ['admin', 'viewer'];
 

@@ -3,21 +3,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
-import { RequestError, unauthorized } from '../errors';
-import type { StaffRole } from './schema';
+import { RequestError, unauthorized } from '../http/errors';
+import type { StaffIdentity } from './api-records';
 
 export const SESSION_COOKIE = 'tallora_staff';
 export const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
 // Writing the last-seen time on every request would turn each read into a write.
 const TOUCH_AFTER_MS = 60 * 1000;
-
-export type StaffMember = {
-  id: number;
-  email: string;
-  name: string;
-  role: StaffRole;
-  must_change_password: boolean;
-};
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -76,7 +68,7 @@ export async function sessionStaff(
   db: Kysely<Database>,
   request: FastifyRequest,
   now: number,
-): Promise<StaffMember> {
+): Promise<StaffIdentity> {
   const token = readCookie(request, SESSION_COOKIE);
   if (!token) throw unauthorized();
   const row = await db

@@ -2,36 +2,16 @@ import type { Kysely, RawBuilder } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/schema';
+import type {
+  CategoryResults,
+  DayResults,
+  PeriodResults,
+  QuestionFlag,
+  QuestionStatistics,
+} from './api-records';
 import { attemptSummary, PASS_PERCENT } from './routes/attempts';
 
 export type Period = { from: string | null; to: string | null };
-
-export type QuestionFlag = 'too-hard' | 'too-easy' | 'negative-discrimination';
-
-export type QuestionStatistics = {
-  question_id: number;
-  text: string;
-  category: string;
-  subcategory: string;
-  retired: boolean;
-  answers: number;
-  // The share of answers that were right.
-  facility: number;
-  // Pearson correlation between this answer (1 or 0) and the rest of its attempt's right
-  // answers; null while either side has no spread.
-  discrimination: number | null;
-  flags: QuestionFlag[];
-};
-
-export type CategoryResults = {
-  quiz_id: number;
-  name: string | null;
-  attempts: number;
-  average_percent: number;
-  pass_rate: number;
-};
-
-export type DayResults = { day: string; attempts: number; average_percent: number };
 
 export const HARD_BELOW = 0.2;
 export const EASY_ABOVE = 0.95;
@@ -118,7 +98,7 @@ export async function questionStatistics(
 export async function categoryResults(
   db: Kysely<Database>,
   period: Period,
-): Promise<{ categories: CategoryResults[]; days: DayResults[] }> {
+): Promise<PeriodResults> {
   const where = periodCondition(sql.ref('s.created_at'), period);
   const [categories, days] = await Promise.all([
     sql<CategoryResults>`select s.quiz_id, s.category_name as name, count(*) as attempts,

@@ -1,4 +1,4 @@
-import { RequestError } from '../errors';
+import { RequestError } from '../http/errors';
 
 // A text that must hold something other than spaces.
 export const requiredText = (maxLength: number) =>

@@ -5,6 +5,7 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  type PostgresPool,
   type SqliteDatabase as SqliteConnection,
 } from 'kysely';
 import pg from 'pg';
@@ -16,6 +17,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export type DatabaseHandle = {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** Told that a connection was lost: the connections opened before are not used again. */
+  forgetConnections: () => void;
 };
 
 export function describeDatabaseUrl(url: string): { dialect: DialectName; location: string } {
@@ -48,8 +51,34 @@ export function openDatabase(
     const onFault = (error: Error & { code?: string }) =>
       reportFault({ code: error.code, message: error.message });
     pool.on('error', onFault);
-    pool.on('connect', (client) => client.on('error', onFault));
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect };
+    // The database ends its connections all at once, but the pool hears of each only when its
+    // socket closes, which on a busy machine can come after a request that met the first one has
+    // been run again. So once a lost connection is reported, the older ones are closed when next
+    // taken instead of used.
+    let losses = 0;
+    const lossesWhenOpened = new WeakMap<pg.PoolClient, number>();
+    pool.on('connect', (client) => {
+      lossesWhenOpened.set(client, losses);
+      client.on('error', onFault);
+    });
+    const freshPool: PostgresPool = {
+      options: pool.options,
+      async connect() {
+        for (;;) {
+          const client = await pool.connect();
+          if (lossesWhenOpened.get(client) === losses) return client;
+          client.release(true);
+        }
+      },
+      end: () => pool.end(),
+    };
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: freshPool }) }),
+      dialect,
+      forgetConnections: () => {
+        losses += 1;
+      },
+    };
   }
   if (location !== ':memory:')
     fs.mkdirSync(path.dirname(path.resolve(location)), { recursive: true });
@@ -71,6 +100,8 @@ export function openDatabase(
       dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
     }),
     dialect,
+    // One connection, opened once: nothing to forget.
+    forgetConnections: () => {},
   };
 }
 

@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 // Explanations for the bank's questions, and what a student needs to learn from past attempts:
 // which questions each exam held (so unanswered ones can be shown) and a quick way to a

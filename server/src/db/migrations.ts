@@ -1,10 +1,11 @@
-import type { ColumnDefinitionBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
-import { Migrator } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import type { Migration, MigrationProvider } from 'kysely/migration';
+import { Migrator } from 'kysely/migration';
 
 import { staffConsoleMigrations } from '../admin/migrations';
-import { normaliseIdentification } from '../input';
-import { rebuildSubcategoryProgress } from '../subcategory-progress';
-import { credentialHash } from '../tokens';
+import { rebuildSubcategoryProgress } from '../exams/subcategory-progress';
+import { normaliseIdentification } from '../http/input';
+import { credentialHash } from '../students/tokens';
 import { bankVersionSchema } from './bank-version';
 import type { DatabaseHandle, DialectName } from './connection';
 import { learningSchema } from './learning-schema';

@@ -1,8 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 
-import { hashPassword } from '../passwords';
-import { addQuestionBank, parseQuestionBank } from '../question-bank';
-import sampleBank from '../sample-data.json';
+import { addQuestionBank, parseQuestionBank } from '../bank/bank-file';
+import sampleBank from '../bank/sample-bank.json';
+import { hashPassword } from '../students/passwords';
 import type { Database } from './schema';
 
 export const SAMPLE_INSTITUTE = {

@@ -1,8 +1,8 @@
-import { isEmailAddress, MAX_EMAIL_LENGTH } from '../email-address';
-import { badRequest, tooManyRequests } from '../errors';
-import { idSchema, MAX_ID, normaliseIdentification } from '../input';
-import { hashPassword } from '../passwords';
-import { studentRecord } from '../student-record';
+import { badRequest, tooManyRequests } from '../http/errors';
+import { idSchema, MAX_ID, normaliseIdentification } from '../http/input';
+import { isEmailAddress, MAX_EMAIL_LENGTH } from '../students/email-address';
+import { hashPassword } from '../students/passwords';
+import { studentRecord } from '../students/record';
 import type { RouteModule } from './context';
 
 type AddCustomerBody = {

@@ -1,14 +1,14 @@
 import type { Kysely } from 'kysely';
 
-import type { Bank } from '../bank';
+import type { Bank } from '../bank/cache';
 import { runCompiled } from '../db/compiled-queries';
 import type { Database } from '../db/schema';
-import { badRequest } from '../errors';
-import { checkExamQuestions, storeExamQuestions } from '../exam-questions';
-import { MAX_ID } from '../input';
-import { isCategoryQuiz, MISTAKES_QUIZ_ID } from '../quiz-kinds';
-import { markSubcategoriesDone } from '../subcategory-progress';
-import { requireStudent } from '../tokens';
+import { checkExamQuestions, storeExamQuestions } from '../exams/asked-questions';
+import { isCategoryQuiz, MISTAKES_QUIZ_ID } from '../exams/quiz-kinds';
+import { markSubcategoriesDone } from '../exams/subcategory-progress';
+import { badRequest } from '../http/errors';
+import { MAX_ID } from '../http/input';
+import { requireStudent } from '../students/tokens';
 import { idSchema, type RouteModule } from './context';
 
 type SentAnswer = { question_id: number; answer_id: number };

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import type { BankCache } from '../bank';
-import type { BatchedWrites } from '../batched-writes';
+import type { BankCache } from '../bank/cache';
 import type { DialectName } from '../db/connection';
 import type { Database } from '../db/schema';
-import type { MailQueue } from '../mail-queue';
-import type { Mailer } from '../mailer';
+import type { BatchedWrites } from '../exams/batched-writes';
+import type { Mailer } from '../mail/mailer';
+import type { MailQueue } from '../mail/queue';
 import type { Settings } from '../settings';
-import type { Throttle } from '../throttle';
-import type { TokenRules } from '../tokens';
+import type { Throttle } from '../students/throttle';
+import type { TokenRules } from '../students/tokens';
 
 export type RouteContext = {
   db: Kysely<Database>;
@@ -25,4 +25,4 @@ export type RouteContext = {
 
 export type RouteModule = (api: FastifyInstance, context: RouteContext) => void;
 
-export { idSchema } from '../input';
+export { idSchema } from '../http/input';

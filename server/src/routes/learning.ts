@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
 
+import { loadQuestions } from '../bank/question-loading';
 import type { Database } from '../db/schema';
-import { RequestError } from '../errors';
-import { loadQuestions } from '../quiz-questions';
-import { GENERAL_QUIZ_ID, MISTAKES_QUIZ_ID, quizName } from '../quiz-kinds';
-import { requireStudent } from '../tokens';
+import { GENERAL_QUIZ_ID, MISTAKES_QUIZ_ID, quizName } from '../exams/quiz-kinds';
+import { RequestError } from '../http/errors';
+import { requireStudent } from '../students/tokens';
 import { idSchema, type RouteModule } from './context';
 
 export const PASS_PERCENT = 70;

@@ -1,4 +1,4 @@
-import { loadQuestions, questionIdsOf, randomQuestionIds } from '../quiz-questions';
+import { loadQuestions, questionIdsOf, randomQuestionIds } from '../bank/question-loading';
 import { shuffled } from '../random';
 import { idSchema, type RouteModule } from './context';
 

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 
-import { foldForSearch, selectBankVersion, type Bank } from '../bank';
+import { foldForSearch, selectBankVersion, type Bank } from '../bank/cache';
 import { runCompiled } from '../db/compiled-queries';
 import type { DialectName } from '../db/connection';
 import type { Database } from '../db/schema';
-import { acceptToken, carriedToken, selectToken } from '../tokens';
+import { acceptToken, carriedToken, selectToken } from '../students/tokens';
 import { idSchema, type RouteModule } from './context';
 
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -1,5 +1,5 @@
-import { isEmailAddress, MAX_EMAIL_LENGTH } from '../email-address';
-import { badRequest, tooManyRequests } from '../errors';
+import { badRequest, tooManyRequests } from '../http/errors';
+import { isEmailAddress, MAX_EMAIL_LENGTH } from '../students/email-address';
 import type { RouteModule } from './context';
 
 type RecoverAccessBody = { email: string };

@@ -1,8 +1,8 @@
-import { tooManyRequests, unauthorized } from '../errors';
-import { normaliseIdentification } from '../input';
-import { studentRecord } from '../student-record';
-import type { Limit } from '../throttle';
-import { bearerToken, issueToken, revokeToken } from '../tokens';
+import { tooManyRequests, unauthorized } from '../http/errors';
+import { normaliseIdentification } from '../http/input';
+import { studentRecord } from '../students/record';
+import type { Limit } from '../students/throttle';
+import { bearerToken, issueToken, revokeToken } from '../students/tokens';
 import type { RouteContext, RouteModule } from './context';
 
 type SignInBody = { identification: string; whatsapp_number: string };

@@ -1,8 +1,8 @@
-import { isEmailAddress, MAX_EMAIL_LENGTH } from '../email-address';
-import { badRequest, RequestError } from '../errors';
-import { decodePicture, storePicture } from '../pictures';
-import { studentRecord } from '../student-record';
-import { requireStudent } from '../tokens';
+import { badRequest, RequestError } from '../http/errors';
+import { isEmailAddress, MAX_EMAIL_LENGTH } from '../students/email-address';
+import { decodePicture, storePicture } from '../students/pictures';
+import { studentRecord } from '../students/record';
+import { requireStudent } from '../students/tokens';
 import { idSchema, type RouteModule } from './context';
 
 type UpdateCustomerBody = {

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/render';
 import { showNotice } from '../../components/notice';
-import { navigationRef, pressBack } from '../navigation';
+import { navigationRef, pressBack } from '../../navigation/navigation';
 
 const currentScene = () => navigationRef.getCurrentRoute()?.name;
 const stackKeys = () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];

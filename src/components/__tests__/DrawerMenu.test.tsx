@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { renderApp } from '../../../test/render';
 import { QuizApi, type UserInformation } from '../../api';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { PreferenceStore } from '../../state';
 
 const institute = { name: 'Instituto Tallora', email: 'info@tallora.test' };

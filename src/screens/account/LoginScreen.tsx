@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useBackHandler } from '../../app/backButton';
-import { useSceneNavigation } from '../../app/navigation';
+import { useBackHandler } from '../../navigation/backButton';
+import { useSceneNavigation } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { CheckBox, checkBoxAccessibility } from '../../components/CheckBox';
 import { showNotice } from '../../components/notice';

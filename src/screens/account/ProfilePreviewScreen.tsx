@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { UserInformation } from '../../api';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { useIsLandscape } from '../../components/useIsLandscape';
 import { isSignedIn, useUserInformation } from '../../state';

@@ -1,6 +1,15 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Modal from 'react-native-modal';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { ActionButton } from '../../components/ActionButton';
 import { NoticeHost } from '../../components/notice';
@@ -20,8 +29,8 @@ export interface RecoverySheetProps {
 }
 
 const SHEET_SHARE = 0.55;
-/** The sheet library's own dimming colour, which it fades in to 70 %. */
-const BACKDROP_COLOR = 'black';
+/** The page behind the sheet, dimmed to 70 %. */
+const BACKDROP_COLOR = 'rgba(0, 0, 0, 0.7)';
 
 /** The bottom sheet in which a student asks for a reminder of how to sign in. */
 export function RecoverySheet({
@@ -37,11 +46,19 @@ export function RecoverySheet({
   const { height } = useWindowDimensions();
   return (
     <Modal
-      isVisible={visible}
-      onBackButtonPress={onClose}
-      // The dimmed area closes the sheet on a tap. Keyboards and screen readers use the close
-      // button (or Escape), so it is a plain view that takes touches but never the focus.
-      customBackdrop={
+      visible={visible}
+      transparent
+      animationType="fade"
+      // The hardware back button and, in the browser, Escape.
+      onRequestClose={onClose}
+      aria-label="Recuperar acceso"
+    >
+      <KeyboardAvoidingView
+        style={styles.modal}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {/* The dimmed area closes the sheet on a tap. Keyboards and screen readers use the close
+            button (or Escape), so it is a plain view that takes touches but never the focus. */}
         <View
           style={styles.backdrop}
           onStartShouldSetResponder={() => true}
@@ -49,63 +66,59 @@ export function RecoverySheet({
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         />
-      }
-      style={styles.modal}
-      avoidKeyboard
-      aria-label="Recuperar acceso"
-    >
-      <View style={[styles.sheet, { height: height * SHEET_SHARE }]}>
-        <View style={styles.header}>
-          <Text style={styles.headerTitle} accessibilityRole="header">
-            Recuperar acceso
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar"
-            onPress={onClose}
-            style={styles.close}
+        <View style={[styles.sheet, { height: height * SHEET_SHARE }]}>
+          <View style={styles.header}>
+            <Text style={styles.headerTitle} accessibilityRole="header">
+              Recuperar acceso
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar"
+              onPress={onClose}
+              style={styles.close}
+            >
+              <FontAwesome5 name="times" size={18} color={Theme.colors.white} />
+            </Pressable>
+          </View>
+          {/* In landscape the sheet is low: its body scrolls to reach the button. */}
+          <ScrollView
+            style={styles.scroller}
+            contentContainerStyle={styles.body}
+            keyboardShouldPersistTaps="handled"
           >
-            <FontAwesome5 name="times" size={18} color={Theme.colors.white} />
-          </Pressable>
+            <Text style={styles.prompt}>¿Ingrese el correo que tiene asociado a su cuenta?</Text>
+            <Text style={styles.label}>Correo</Text>
+            <StateTextInput
+              inputState={emailMark}
+              icon="envelope"
+              placeholder="Correo"
+              keyboardType="email-address"
+              defaultValue={email}
+              onChangeText={onChangeEmail}
+              type={false}
+            />
+            <Text style={styles.status} accessibilityLiveRegion="polite">
+              {emailSent ? 'Email Enviado' : ''}
+            </Text>
+            <ActionButton
+              label="Recuperar Acceso"
+              variant="primary"
+              disabled={loading}
+              loading={loading}
+              onPress={onSubmit}
+            />
+          </ScrollView>
         </View>
-        {/* In landscape the sheet is low: its body scrolls to reach the button. */}
-        <ScrollView
-          style={styles.scroller}
-          contentContainerStyle={styles.body}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Text style={styles.prompt}>¿Ingrese el correo que tiene asociado a su cuenta?</Text>
-          <Text style={styles.label}>Correo</Text>
-          <StateTextInput
-            inputState={emailMark}
-            icon="envelope"
-            placeholder="Correo"
-            keyboardType="email-address"
-            defaultValue={email}
-            onChangeText={onChangeEmail}
-            type={false}
-          />
-          <Text style={styles.status} accessibilityLiveRegion="polite">
-            {emailSent ? 'Email Enviado' : ''}
-          </Text>
-          <ActionButton
-            label="Recuperar Acceso"
-            variant="primary"
-            disabled={loading}
-            loading={loading}
-            onPress={onSubmit}
-          />
-        </ScrollView>
-      </View>
-      {/* Notices about the request show above the sheet. */}
-      <NoticeHost />
+        {/* Notices about the request show above the sheet. */}
+        <NoticeHost />
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', margin: 0 },
-  backdrop: { flex: 1, backgroundColor: BACKDROP_COLOR },
+  modal: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: BACKDROP_COLOR },
   sheet: {
     backgroundColor: Theme.colors.white,
     borderTopLeftRadius: 16,

@@ -3,8 +3,8 @@ import Fontisto from '@expo/vector-icons/Fontisto';
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useBackHandler } from '../../app/backButton';
-import { useSceneNavigation } from '../../app/navigation';
+import { useBackHandler } from '../../navigation/backButton';
+import { useSceneNavigation } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
 import { showNotice } from '../../components/notice';

@@ -5,7 +5,6 @@ import { useReducer } from 'react';
 import { Alert, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logDiagnostic } from '../../api';
-import { useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
 import { MarkedTextArea } from '../../components/MarkedTextArea';
@@ -13,6 +12,7 @@ import { showNotice } from '../../components/notice';
 import { StateTextInput } from '../../components/StateTextInput';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { allCorrect, useMarkedField } from '../../hooks/useMarkedField';
+import { useSceneNavigation } from '../../navigation/navigation';
 import { rememberSignedInUser, useAppDispatch, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { saveProfile } from './accountModel';

@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, QuizAreaList } from '../../api';
-import { useSceneNavigation } from '../../app/navigation';
 import { ProgressRing } from '../../components/ProgressRing';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
+import { useSceneNavigation } from '../../navigation/navigation';
 import { readStoredUser } from '../../state';
 import { maxFontScale, Theme } from '../../theme';
 import { progressFigure } from './catalogueModel';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue, QuizArea, UserInformation } from '../../api';
-import { useBackBlocker } from '../../app/backButton';
+import { useBackBlocker } from '../../navigation/backButton';
 import { useIsLandscape } from '../../components/useIsLandscape';
 import { studentPicture } from '../../components/studentPicture';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
@@ -68,7 +68,7 @@ export function ExamsScreen() {
         }
         ListEmptyComponent={renderEmptyContainer}
         ListFooterComponent={
-          categories.length > 0 && mistakes > 0 ? <MistakesCard count={mistakes} /> : null
+          categories.length > 0 && mistakes > 0 ? <MistakesCard count={mistakes} /> : undefined
         }
         renderItem={({ item }) => (
           <CategoryCard

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MISTAKES_QUIZ_ID } from '../../api';
-import { useSceneNavigation } from '../../app/navigation';
+import { useSceneNavigation } from '../../navigation/navigation';
 import { Theme } from '../../theme';
 import { cataloguePalette } from './palette';
 

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { logDiagnostic, type CompanyInformation, type CompanySetting } from '../../api';
-import { useBackBlocker } from '../../app/backButton';
+import { useBackBlocker } from '../../navigation/backButton';
 import { showNotice, type NoticeKind } from '../../components/notice';
 import { useCompanyInformation, useCompanySetting } from '../../state';
 import { Theme } from '../../theme';

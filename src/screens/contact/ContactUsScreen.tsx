@@ -3,7 +3,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { KeyboardAwareScrollView } from '../../components/KeyboardAwareScrollView';
@@ -11,6 +10,7 @@ import { MarkedTextArea } from '../../components/MarkedTextArea';
 import { StateTextInput } from '../../components/StateTextInput';
 import { useIsLandscape } from '../../components/useIsLandscape';
 import { useMarkedField } from '../../hooks/useMarkedField';
+import { useSceneNavigation } from '../../navigation/navigation';
 import { Theme } from '../../theme';
 
 // The form has no channel to send through yet, so nothing makes it busy.

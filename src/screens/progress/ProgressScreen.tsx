@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import type { AttemptSummary } from '../../api';
-import { useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
+import { useSceneNavigation } from '../../navigation/navigation';
 import { useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { ProgressChart } from './ProgressChart';

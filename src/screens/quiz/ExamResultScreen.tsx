@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBackBlocker } from '../../app/backButton';
-import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { AnimatedProgressRing } from '../../components/AnimatedProgressRing';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
+import { useBackBlocker } from '../../navigation/backButton';
+import { useSceneInputs, useSceneNavigation } from '../../navigation/navigation';
 import { maxFontScale, Theme } from '../../theme';
 import { quizPalette } from './quizPalette';
 

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ReviewAnswer, ReviewItem } from '../../api';
-import { useSceneInputs } from '../../app/navigation';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
+import { useSceneInputs } from '../../navigation/navigation';
 import { useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { quizPalette } from './quizPalette';

@@ -4,11 +4,11 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { QuizQuestion } from '../../api';
-import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { useIsLandscape } from '../../components/useIsLandscape';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
+import { useSceneInputs, useSceneNavigation } from '../../navigation/navigation';
 import { useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import { Countdown } from './Countdown';

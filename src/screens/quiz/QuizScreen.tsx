@@ -17,8 +17,8 @@ import ConfettiCannon from 'react-native-confetti-cannon';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Id, QuizAnswer, QuizQuestion } from '../../api';
-import { useBackBlocker } from '../../app/backButton';
-import { useSceneInputs, useSceneNavigation } from '../../app/navigation';
+import { useBackBlocker } from '../../navigation/backButton';
+import { useSceneInputs, useSceneNavigation } from '../../navigation/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { hideNotice, showNotice } from '../../components/notice';
 import { newAttemptId, submitExam } from '../../state';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Text, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 
 import { BOUNCE_DURATION_MS, BOUNCE_STEPS } from './bounce';
@@ -16,7 +16,7 @@ interface BounceInTextProps {
 export function BounceInText({ style, children }: BounceInTextProps) {
   const { width } = useWindowDimensions();
   const [start] = useState(-width);
-  const text = useRef<Text>(null);
+  const text = useRef<ComponentRef<typeof Text>>(null);
 
   useEffect(() => {
     const element = text.current as unknown as HTMLElement | null;

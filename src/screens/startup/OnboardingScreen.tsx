@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   Animated,
   Image,
@@ -9,8 +9,6 @@ import {
   type ScrollView,
 } from 'react-native';
 
-import { useBackBlocker } from '../../app/backButton';
-import { useSceneNavigation } from '../../app/navigation';
 import {
   AnimationPlayer,
   type AnimationDocument,
@@ -18,6 +16,8 @@ import {
 } from '../../components/AnimationPlayer';
 import { Unreachable } from '../../components/Unreachable';
 import { useIsLandscape } from '../../components/useIsLandscape';
+import { useBackBlocker } from '../../navigation/backButton';
+import { useSceneNavigation } from '../../navigation/navigation';
 import { PreferenceStore } from '../../state';
 import { screenAnimations, Theme } from '../../theme';
 import { DOTS_BAND_HEIGHT, OnboardingFooter } from './OnboardingFooter';
@@ -43,7 +43,7 @@ export function OnboardingScreen() {
   const landscape = useIsLandscape();
   const { push } = useSceneNavigation();
   const [scrollOffset] = useState(() => new Animated.Value(0));
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ComponentRef<typeof ScrollView>>(null);
   const players = useRef<(AnimationPlayerHandle | null)[]>([]);
   const page = useRef(0);
   // The page whose footer is in use; the other footers stay out of reach of focus.

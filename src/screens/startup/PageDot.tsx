@@ -3,7 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 export interface PageDotProps {
   index: number;
   /** The scroll offset in pages, fractional during a swipe. */
-  position: Animated.AnimatedInterpolation<number> | Animated.AnimatedDivision<number>;
+  position: Animated.AnimatedInterpolation<number> | Animated.AnimatedDivision;
 }
 
 /** Brightest and largest while its page is shown, fading towards the neighbouring pages. */

@@ -3,10 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useSceneNavigation } from '../../app/navigation';
 import { ActionButton } from '../../components/ActionButton';
 import { AnimationPlayer, type AnimationDocument } from '../../components/AnimationPlayer';
 import { useIsLandscape } from '../../components/useIsLandscape';
+import { useSceneNavigation } from '../../navigation/navigation';
 import { Theme } from '../../theme';
 
 export interface SignedOutLayoutProps {

@@ -1,14 +1,15 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { showNotice } from '../../app/noticeWhenReady';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
+import { showNotice } from '../../navigation/noticeWhenReady';
+import type { StartupScene } from '../../navigation/scenes';
 import { resendPendingUploads, setCompanyInformation, setUser, useAppDispatch } from '../../state';
 import { Theme } from '../../theme';
 import { BounceInText } from './BounceInText';
 import { useSplashRoute } from './splashRoute';
-import { fetchInstitute, readStoredStart, startupScene, type StartupScene } from './startupModel';
+import { fetchInstitute, readStoredStart, startupScene } from './startupModel';
 
 interface StartupState {
   instituteName?: string;

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { useSceneNavigation } from '../../app/navigation';
-import type { StartupScene } from './startupModel';
+import { useSceneNavigation } from '../../navigation/navigation';
+import type { StartupScene } from '../../navigation/scenes';
 
 export interface SplashRoute {
   push(next: StartupScene): void;

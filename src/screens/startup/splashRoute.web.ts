@@ -1,4 +1,4 @@
-import { useSplashStage } from '../../app/splashStage';
+import { useSplashStage } from '../../navigation/splashStage';
 import type { SplashRoute } from './splashRoute';
 
 /**

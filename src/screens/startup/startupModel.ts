@@ -4,6 +4,7 @@ import {
   type CompanySetting,
   type UserInformation,
 } from '../../api';
+import type { StartupScene } from '../../navigation/scenes';
 import { parseStoredUser, PreferenceStore } from '../../state';
 
 export interface Institute {
@@ -27,8 +28,6 @@ export async function fetchInstitute(): Promise<Institute | undefined> {
   );
   return { company, setting: reply.setting ?? undefined };
 }
-
-export type StartupScene = 'onboarding' | 'exams' | 'login';
 
 export interface StoredStart {
   onboardingSeen: boolean;

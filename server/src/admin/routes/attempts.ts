@@ -1,9 +1,10 @@
 import type { RawBuilder } from 'kysely';
 import { sql } from 'kysely';
 
-import { badRequest } from '../../errors';
-import type { AdminRouteModule } from '../context';
+import { badRequest } from '../../http/errors';
+import type { Attempt, ReviewedAnswer, ReviewedAttempt } from '../api-records';
 import { csvLine, spreadsheetText } from '../bank-formats';
+import type { AdminRouteModule } from '../context';
 import {
   idParams,
   listRows,
@@ -16,32 +17,6 @@ import { notFound } from '../validation';
 
 export const PASS_PERCENT = 70;
 const EXPORT_LIMIT = 100_000;
-
-export type AttemptRow = {
-  id: number;
-  customer_id: number;
-  student_name: string;
-  identification: string;
-  quiz_id: number;
-  category_name: string | null;
-  score: number;
-  answer_count: number;
-  correct_count: number;
-  percent: number;
-  passed: boolean;
-  created_at: string;
-  rejudged_at: string | null;
-};
-
-export type ReviewedAnswer = {
-  position: number;
-  question_id: number;
-  question: string;
-  answer: string;
-  correct_answer: string | null;
-  is_correct: boolean;
-  points_earned: number;
-};
 
 // One row per attempt with its counts; the percentage is truncated like the app's.
 export const attemptSummary = sql`select t.id, t.customer_id, c.name as student_name,
@@ -95,7 +70,7 @@ const attempts: ListResource = {
   defaultSort: 'created_at',
 };
 
-const toRow = (row: AttemptRow): AttemptRow => ({
+const toRow = (row: Attempt): Attempt => ({
   ...row,
   id: Number(row.id),
   customer_id: Number(row.customer_id),
@@ -121,13 +96,13 @@ const CSV_HEADER = [
 ];
 
 export const attemptRoutes: AdminRouteModule = (api, { db }) => {
-  api.get<{ Querystring: ListQuery }>('/attempts', async (request, reply) =>
-    (await listRows<AttemptRow>(db, attempts, request.query, reply)).map(toRow),
+  api.get<{ Querystring: ListQuery; Reply: Attempt[] }>('/attempts', async (request, reply) =>
+    (await listRows<Attempt>(db, attempts, request.query, reply)).map(toRow),
   );
 
   api.get<{ Querystring: { filter?: string } }>('/attempts/export.csv', async (request, reply) => {
     const rows = (
-      await listRows<AttemptRow>(
+      await listRows<Attempt>(
         db,
         attempts,
         {
@@ -163,12 +138,12 @@ export const attemptRoutes: AdminRouteModule = (api, { db }) => {
       .send(`${lines.join('\r\n')}\r\n`);
   });
 
-  api.get<{ Params: IdParams }>(
+  api.get<{ Params: IdParams; Reply: ReviewedAttempt }>(
     '/attempts/:id',
     { schema: { params: idParams } },
     async (request) => {
       const id = Number(request.params.id);
-      const { rows } = await sql<AttemptRow>`select * from (${attemptSummary}) as t
+      const { rows } = await sql<Attempt>`select * from (${attemptSummary}) as t
         where t.id = ${id}`.execute(db);
       if (!rows[0]) throw notFound();
       const review = await db

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 
+import { addQuestionBank } from '../../bank/bank-file';
 import type { Database } from '../../db/schema';
-import { RequestError } from '../../errors';
-import { addQuestionBank } from '../../question-bank';
+import { RequestError } from '../../http/errors';
+import type { BankFormat, ImportPreview, ImportSummary } from '../api-records';
 import { recordAudit } from '../audit';
 import {
   parseBank,
@@ -10,26 +11,12 @@ import {
   toBankJson,
   toCsv,
   toQuestionBank,
-  type BankFormat,
-  type DraftQuestion,
   type ExportQuestion,
-  type ImportProblem,
 } from '../bank-formats';
 import { staffOf, type AdminRouteModule } from '../context';
 
 type ImportBody = { format: BankFormat; text: string; category?: string; subcategory?: string };
 type ExportQuery = { format: BankFormat; quiz_area_list_id?: string };
-
-export type ImportPreview = {
-  questions: (Pick<DraftQuestion, 'line' | 'category' | 'subcategory' | 'question'> & {
-    answers: number;
-    duplicate: boolean;
-  })[];
-  problems: ImportProblem[];
-  new_categories: string[];
-  new_subcategories: string[];
-  can_commit: boolean;
-};
 
 const MAX_IMPORT_TEXT = 2 * 1024 * 1024;
 const FORMATS = ['json', 'aiken', 'csv'] as const;
@@ -206,13 +193,13 @@ const EXPORTS: Record<
 export const bankTransferRoutes: AdminRouteModule = (api, { db }) => {
   const bodyLimit = MAX_IMPORT_TEXT * 2;
 
-  api.post<{ Body: ImportBody }>(
+  api.post<{ Body: ImportBody; Reply: ImportPreview }>(
     '/import/preview',
     { schema: { body: importBody }, bodyLimit },
     async (request) => (await preview(db, request.body)).result,
   );
 
-  api.post<{ Body: ImportBody }>(
+  api.post<{ Body: ImportBody; Reply: ImportSummary }>(
     '/import/commit',
     { schema: { body: importBody }, bodyLimit },
     async (request) => {

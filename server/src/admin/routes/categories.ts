@@ -1,20 +1,12 @@
 import { sql } from 'kysely';
 
-import { RequestError } from '../../errors';
+import { RequestError } from '../../http/errors';
+import type { Category } from '../api-records';
 import { bankResourceRoutes } from '../bank-resource';
 import type { AdminRouteModule } from '../context';
 import { optionalText, requiredText } from '../validation';
 
 type CategoryBody = { name: string; description?: string; photo_url?: string | null };
-
-export type CategoryRow = {
-  id: number;
-  name: string;
-  description: string;
-  photo_url: string | null;
-  subcategory_count: number;
-  question_count: number;
-};
 
 const categoryBody = {
   type: 'object',
@@ -40,7 +32,7 @@ export const categoryRoutes: AdminRouteModule = (api, { db }) =>
       defaultSort: 'name',
     },
     bodySchema: categoryBody,
-    toRow: (row: CategoryRow): CategoryRow => ({
+    toRow: (row: Category): Category => ({
       ...row,
       id: Number(row.id),
       subcategory_count: Number(row.subcategory_count),
@@ -51,7 +43,7 @@ export const categoryRoutes: AdminRouteModule = (api, { db }) =>
       description: (body.description ?? '').trim(),
       photo_url: body.photo_url?.trim() || null,
     }),
-    checkDeletable: async (category: CategoryRow) => {
+    checkDeletable: async (category: Category) => {
       if (category.subcategory_count > 0) {
         throw new RequestError(409, 'la categoría tiene subcategorías: elimínelas primero');
       }

@@ -1,5 +1,6 @@
-import { isEmailAddress } from '../../email-address';
-import { badRequest } from '../../errors';
+import { badRequest } from '../../http/errors';
+import { isEmailAddress } from '../../students/email-address';
+import type { Institute } from '../api-records';
 import { recordAudit } from '../audit';
 import { staffOf, type AdminRouteModule } from '../context';
 import { idParams, type IdParams } from '../listing';
@@ -31,7 +32,7 @@ const instituteBody = {
 
 // The institute's one record, as the app's splash and contact screens read it.
 export const instituteRoutes: AdminRouteModule = (api, { db }) => {
-  const load = async (id: number) => {
+  const load = async (id: number): Promise<Institute> => {
     const row = await db.selectFrom('company').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) throw notFound();
     return {
@@ -42,18 +43,20 @@ export const instituteRoutes: AdminRouteModule = (api, { db }) => {
     };
   };
 
-  api.get('/institute', async (_request, reply) => {
+  api.get<{ Reply: Institute[] }>('/institute', async (_request, reply) => {
     const rows = await db.selectFrom('company').select('id').orderBy('id').limit(1).execute();
     const list = await Promise.all(rows.map((row) => load(Number(row.id))));
     reply.header('content-range', `institute 0-${Math.max(list.length - 1, 0)}/${list.length}`);
     return list;
   });
 
-  api.get<{ Params: IdParams }>('/institute/:id', { schema: { params: idParams } }, (request) =>
-    load(Number(request.params.id)),
+  api.get<{ Params: IdParams; Reply: Institute }>(
+    '/institute/:id',
+    { schema: { params: idParams } },
+    (request) => load(Number(request.params.id)),
   );
 
-  api.put<{ Params: IdParams; Body: InstituteBody }>(
+  api.put<{ Params: IdParams; Body: InstituteBody; Reply: Institute }>(
     '/institute/:id',
     { schema: { params: idParams, body: instituteBody } },
     async (request) => {

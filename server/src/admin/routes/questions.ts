@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
+import { DEFAULT_POINT, MAX_EXPLANATION } from '../../bank/bank-file';
 import type { Database } from '../../db/schema';
-import { badRequest, RequestError } from '../../errors';
-import { DEFAULT_POINT, MAX_EXPLANATION } from '../../question-bank';
-import { rebuildSubcategoryProgress } from '../../subcategory-progress';
+import { rebuildSubcategoryProgress } from '../../exams/subcategory-progress';
+import { badRequest, RequestError } from '../../http/errors';
+import type { Question, QuestionAnswer, RejudgeSummary } from '../api-records';
 import { recordAudit } from '../audit';
 import { staffOf, type AdminRouteModule } from '../context';
 import { idParams, listRows, type IdParams, type ListQuery, type ListResource } from '../listing';
@@ -23,22 +24,6 @@ type QuestionBody = {
   retired?: boolean;
   explanation?: string | null;
   answers: AnswerBody[];
-};
-
-export type QuestionAnswer = { id: number; text: string; is_correct: boolean };
-export type QuestionRow = {
-  id: number;
-  quiz_area_list_id: number;
-  quiz_area_id: number;
-  text: string;
-  point: number;
-  retired: boolean;
-  // Attempts that answered the question: such a question is retired, never deleted.
-  answered_count: number;
-  // Attempts whose stored verdict no longer matches the answer key.
-  outdated_count: number;
-  explanation: string | null;
-  answers: QuestionAnswer[];
 };
 
 const questionBody = {
@@ -92,9 +77,9 @@ const questions: ListResource = {
   defaultSort: 'id',
 };
 
-type QuestionBase = Omit<QuestionRow, 'answers' | 'retired'> & { retired: number | boolean };
+type QuestionBase = Omit<Question, 'answers' | 'retired'> & { retired: number | boolean };
 
-async function withAnswers(db: Kysely<Database>, rows: QuestionBase[]): Promise<QuestionRow[]> {
+async function withAnswers(db: Kysely<Database>, rows: QuestionBase[]): Promise<Question[]> {
   const ids = rows.map((row) => Number(row.id));
   const answers =
     ids.length === 0
@@ -130,7 +115,7 @@ async function withAnswers(db: Kysely<Database>, rows: QuestionBase[]): Promise<
   }));
 }
 
-export async function loadQuestion(db: Kysely<Database>, id: number): Promise<QuestionRow> {
+export async function loadQuestion(db: Kysely<Database>, id: number): Promise<Question> {
   const { rows } = await sql<QuestionBase>`select * from (${questions.base}) as t
     where t.id = ${id}`.execute(db);
   if (!rows[0]) throw notFound();
@@ -174,15 +159,17 @@ async function checkQuestion(
 }
 
 export const questionRoutes: AdminRouteModule = (api, { db, now }) => {
-  api.get<{ Querystring: ListQuery }>('/questions', async (request, reply) =>
+  api.get<{ Querystring: ListQuery; Reply: Question[] }>('/questions', async (request, reply) =>
     withAnswers(db, await listRows<QuestionBase>(db, questions, request.query, reply)),
   );
 
-  api.get<{ Params: IdParams }>('/questions/:id', { schema: { params: idParams } }, (request) =>
-    loadQuestion(db, Number(request.params.id)),
+  api.get<{ Params: IdParams; Reply: Question }>(
+    '/questions/:id',
+    { schema: { params: idParams } },
+    (request) => loadQuestion(db, Number(request.params.id)),
   );
 
-  api.post<{ Body: QuestionBody }>(
+  api.post<{ Body: QuestionBody; Reply: Question }>(
     '/questions',
     { schema: { body: questionBody } },
     async (request) => {
@@ -224,7 +211,7 @@ export const questionRoutes: AdminRouteModule = (api, { db, now }) => {
     },
   );
 
-  api.put<{ Params: IdParams; Body: QuestionBody }>(
+  api.put<{ Params: IdParams; Body: QuestionBody; Reply: Question }>(
     '/questions/:id',
     { schema: { params: idParams, body: questionBody } },
     async (request) => {
@@ -315,7 +302,7 @@ export const questionRoutes: AdminRouteModule = (api, { db, now }) => {
     },
   );
 
-  api.delete<{ Params: IdParams }>(
+  api.delete<{ Params: IdParams; Reply: Question }>(
     '/questions/:id',
     { schema: { params: idParams } },
     async (request) => {
@@ -344,7 +331,7 @@ export const questionRoutes: AdminRouteModule = (api, { db, now }) => {
 
   // After an answer key is corrected: every past verdict on the question follows the key again,
   // and the attempts' scores are summed anew.
-  api.post<{ Params: IdParams }>(
+  api.post<{ Params: IdParams; Reply: RejudgeSummary }>(
     '/questions/:id/rejudge',
     { schema: { params: idParams } },
     async (request) => {

@@ -1,5 +1,6 @@
-import { RequestError, tooManyRequests } from '../../errors';
-import { hashPassword, verifyPassword } from '../../passwords';
+import { RequestError, tooManyRequests } from '../../http/errors';
+import { hashPassword, verifyPassword } from '../../students/passwords';
+import type { SessionState, StaffIdentity } from '../api-records';
 import type { AdminContext, AdminRouteModule } from '../context';
 import { staffOf } from '../context';
 import { closeSession, endStaffSessions, openSession, sessionStaff } from '../staff-sessions';
@@ -41,7 +42,7 @@ function signInLimits(settings: AdminContext['settings'], address: string, email
 }
 
 export const sessionRoutes: AdminRouteModule = (api, { db, settings, throttle, now }) => {
-  api.post<{ Body: SignInBody }>(
+  api.post<{ Body: SignInBody; Reply: StaffIdentity }>(
     '/session',
     { schema: { body: signInSchema }, config: { staffAccess: 'public' } },
     async (request, reply) => {
@@ -73,22 +74,30 @@ export const sessionRoutes: AdminRouteModule = (api, { db, settings, throttle, n
   );
 
   // Asked on every page load, signed in or not: the answer, not the status, tells which.
-  api.get('/session', { config: { staffAccess: 'public' } }, async (request) => {
-    try {
-      return { staff: await sessionStaff(db, request, now()) };
-    } catch (error) {
-      if (error instanceof RequestError && error.statusCode === 401) return { staff: null };
-      throw error;
-    }
-  });
+  api.get<{ Reply: SessionState }>(
+    '/session',
+    { config: { staffAccess: 'public' } },
+    async (request) => {
+      try {
+        return { staff: await sessionStaff(db, request, now()) };
+      } catch (error) {
+        if (error instanceof RequestError && error.statusCode === 401) return { staff: null };
+        throw error;
+      }
+    },
+  );
 
   // Signing out needs no live session: the console also signs out after a session expired.
-  api.delete('/session', { config: { staffAccess: 'public' } }, async (request, reply) => {
-    await closeSession(db, request, reply);
-    return { ok: true };
-  });
+  api.delete<{ Reply: { ok: boolean } }>(
+    '/session',
+    { config: { staffAccess: 'public' } },
+    async (request, reply) => {
+      await closeSession(db, request, reply);
+      return { ok: true };
+    },
+  );
 
-  api.post<{ Body: PasswordBody }>(
+  api.post<{ Body: PasswordBody; Reply: StaffIdentity }>(
     '/session/password',
     { schema: { body: passwordSchema }, config: { staffAccess: 'signed-in' } },
     async (request, reply) => {

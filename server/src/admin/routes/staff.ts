@@ -1,27 +1,17 @@
-import { RequestError } from '../../errors';
-import { hashPassword } from '../../passwords';
 import { sql } from 'kysely';
 
+import { RequestError } from '../../http/errors';
+import { hashPassword } from '../../students/passwords';
+import type { StaffAccount, StaffAccountWithPassword, StaffRole } from '../api-records';
 import { recordAudit } from '../audit';
 import { staffOf, type AdminRouteModule } from '../context';
 import { idParams, listRows, type IdParams, type ListQuery, type ListResource } from '../listing';
-import type { StaffRole } from '../schema';
 import { addStaff, oneTimePassword, STAFF_ROLES, StaffAccountError } from '../staff-accounts';
 import { endStaffSessions } from '../staff-sessions';
 import { notFound, requiredText } from '../validation';
 
 type NewStaffBody = { email: string; name: string; role: StaffRole };
 type StaffBody = { name: string; role: StaffRole; active: boolean };
-
-export type StaffRow = {
-  id: number;
-  email: string;
-  name: string;
-  role: StaffRole;
-  active: boolean;
-  must_change_password: boolean;
-  created_at: string;
-};
 
 const roleSchema = { type: 'string', enum: STAFF_ROLES } as const;
 
@@ -45,7 +35,7 @@ const staffList: ListResource = {
   defaultSort: 'name',
 };
 
-const toRow = (row: StaffRow): StaffRow => ({
+const toRow = (row: StaffAccount): StaffAccount => ({
   ...row,
   id: Number(row.id),
   active: Number(row.active) === 1,
@@ -53,22 +43,24 @@ const toRow = (row: StaffRow): StaffRow => ({
 });
 
 export const staffRoutes: AdminRouteModule = (api, { db }) => {
-  const load = async (id: number): Promise<StaffRow> => {
-    const { rows } = await sql<StaffRow>`select * from (${staffList.base}) as t
+  const load = async (id: number): Promise<StaffAccount> => {
+    const { rows } = await sql<StaffAccount>`select * from (${staffList.base}) as t
       where t.id = ${id}`.execute(db);
     if (!rows[0]) throw notFound();
     return toRow(rows[0]);
   };
 
-  api.get<{ Querystring: ListQuery }>('/staff', async (request, reply) =>
-    (await listRows<StaffRow>(db, staffList, request.query, reply)).map(toRow),
+  api.get<{ Querystring: ListQuery; Reply: StaffAccount[] }>('/staff', async (request, reply) =>
+    (await listRows<StaffAccount>(db, staffList, request.query, reply)).map(toRow),
   );
 
-  api.get<{ Params: IdParams }>('/staff/:id', { schema: { params: idParams } }, (request) =>
-    load(Number(request.params.id)),
+  api.get<{ Params: IdParams; Reply: StaffAccount }>(
+    '/staff/:id',
+    { schema: { params: idParams } },
+    (request) => load(Number(request.params.id)),
   );
 
-  api.post<{ Body: NewStaffBody }>(
+  api.post<{ Body: NewStaffBody; Reply: StaffAccountWithPassword }>(
     '/staff',
     { schema: { body: newStaffBody } },
     async (request) => {
@@ -91,7 +83,7 @@ export const staffRoutes: AdminRouteModule = (api, { db }) => {
     },
   );
 
-  api.put<{ Params: IdParams; Body: StaffBody }>(
+  api.put<{ Params: IdParams; Body: StaffBody; Reply: StaffAccount }>(
     '/staff/:id',
     { schema: { params: idParams, body: staffBody } },
     async (request) => {
@@ -122,7 +114,7 @@ export const staffRoutes: AdminRouteModule = (api, { db }) => {
     },
   );
 
-  api.post<{ Params: IdParams }>(
+  api.post<{ Params: IdParams; Reply: StaffAccountWithPassword }>(
     '/staff/:id/reset-password',
     { schema: { params: idParams } },
     async (request) => {

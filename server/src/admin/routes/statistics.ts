@@ -1,6 +1,7 @@
+import type { PeriodResults, QuestionStatistics } from '../api-records';
 import type { AdminRouteModule } from '../context';
-import { dayBound } from './attempts';
 import { categoryResults, questionStatistics, type Period } from '../statistics';
+import { dayBound } from './attempts';
 
 type PeriodQuery = { from?: string; to?: string };
 
@@ -18,13 +19,13 @@ const periodOf = (query: PeriodQuery): Period => ({
 });
 
 export const statisticsRoutes: AdminRouteModule = (api, { db }) => {
-  api.get<{ Querystring: PeriodQuery }>(
+  api.get<{ Querystring: PeriodQuery; Reply: PeriodResults }>(
     '/statistics/categories',
     { schema: { querystring: periodQuery } },
     (request) => categoryResults(db, periodOf(request.query)),
   );
 
-  api.get<{ Querystring: PeriodQuery }>(
+  api.get<{ Querystring: PeriodQuery; Reply: QuestionStatistics[] }>(
     '/statistics/questions',
     { schema: { querystring: periodQuery } },
     (request) => questionStatistics(db, periodOf(request.query)),

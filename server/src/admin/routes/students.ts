@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 
-import { isEmailAddress, MAX_EMAIL_LENGTH } from '../../email-address';
-import { badRequest, RequestError } from '../../errors';
-import { normaliseIdentification } from '../../input';
+import { badRequest, RequestError } from '../../http/errors';
+import { normaliseIdentification } from '../../http/input';
+import { isEmailAddress, MAX_EMAIL_LENGTH } from '../../students/email-address';
+import type { CategoryProgress, Student } from '../api-records';
 import { recordAudit } from '../audit';
 import { staffOf, type AdminRouteModule } from '../context';
 import { idParams, listRows, type IdParams, type ListQuery, type ListResource } from '../listing';
@@ -16,29 +17,6 @@ type StudentBody = {
   whatsapp_number: string;
   identification: string;
   active: boolean;
-};
-
-export type StudentRow = {
-  id: number;
-  name: string;
-  identification: string;
-  email: string | null;
-  whatsapp_number: string;
-  phone_number: string | null;
-  address: string | null;
-  active: boolean;
-  created_at: string;
-  attempt_count: number;
-  session_count: number;
-};
-
-export type CategoryProgress = {
-  quiz_area_id: number;
-  name: string;
-  subcategories: number;
-  subcategories_done: number;
-  attempts: number;
-  average_percent: number | null;
 };
 
 const studentBody = {
@@ -67,7 +45,7 @@ const students: ListResource = {
   defaultSort: 'name',
 };
 
-const toRow = (row: StudentRow): StudentRow => ({
+const toRow = (row: Student): Student => ({
   ...row,
   id: Number(row.id),
   active: Number(row.active) === 1,
@@ -76,22 +54,24 @@ const toRow = (row: StudentRow): StudentRow => ({
 });
 
 export const studentRoutes: AdminRouteModule = (api, { db, mailQueue }) => {
-  const load = async (id: number): Promise<StudentRow> => {
-    const { rows } = await sql<StudentRow>`select * from (${students.base}) as t
+  const load = async (id: number): Promise<Student> => {
+    const { rows } = await sql<Student>`select * from (${students.base}) as t
       where t.id = ${id}`.execute(db);
     if (!rows[0]) throw notFound();
     return toRow(rows[0]);
   };
 
-  api.get<{ Querystring: ListQuery }>('/students', async (request, reply) =>
-    (await listRows<StudentRow>(db, students, request.query, reply)).map(toRow),
+  api.get<{ Querystring: ListQuery; Reply: Student[] }>('/students', async (request, reply) =>
+    (await listRows<Student>(db, students, request.query, reply)).map(toRow),
   );
 
-  api.get<{ Params: IdParams }>('/students/:id', { schema: { params: idParams } }, (request) =>
-    load(Number(request.params.id)),
+  api.get<{ Params: IdParams; Reply: Student }>(
+    '/students/:id',
+    { schema: { params: idParams } },
+    (request) => load(Number(request.params.id)),
   );
 
-  api.put<{ Params: IdParams; Body: StudentBody }>(
+  api.put<{ Params: IdParams; Body: StudentBody; Reply: Student }>(
     '/students/:id',
     { schema: { params: idParams, body: studentBody } },
     async (request) => {
@@ -143,7 +123,7 @@ export const studentRoutes: AdminRouteModule = (api, { db, mailQueue }) => {
     },
   );
 
-  api.post<{ Params: IdParams }>(
+  api.post<{ Params: IdParams; Reply: Student }>(
     '/students/:id/revoke-sessions',
     { schema: { params: idParams } },
     async (request) => {
@@ -164,7 +144,7 @@ export const studentRoutes: AdminRouteModule = (api, { db, mailQueue }) => {
     },
   );
 
-  api.post<{ Params: IdParams }>(
+  api.post<{ Params: IdParams; Reply: { sent: boolean } }>(
     '/students/:id/reminder',
     { schema: { params: idParams } },
     async (request) => {
@@ -184,7 +164,7 @@ export const studentRoutes: AdminRouteModule = (api, { db, mailQueue }) => {
     },
   );
 
-  api.get<{ Params: IdParams }>(
+  api.get<{ Params: IdParams; Reply: CategoryProgress[] }>(
     '/students/:id/progress',
     { schema: { params: idParams } },
     async (request) => {

@@ -1,19 +1,12 @@
 import { sql } from 'kysely';
 
-import { badRequest, RequestError } from '../../errors';
+import { badRequest, RequestError } from '../../http/errors';
+import type { Subcategory } from '../api-records';
 import { bankResourceRoutes } from '../bank-resource';
 import type { AdminRouteModule } from '../context';
 import { optionalText, recordId, requiredText } from '../validation';
 
 type SubcategoryBody = { quiz_area_id: number; name: string; photo_url?: string | null };
-
-export type SubcategoryRow = {
-  id: number;
-  quiz_area_id: number;
-  name: string;
-  photo_url: string | null;
-  question_count: number;
-};
 
 const subcategoryBody = {
   type: 'object',
@@ -38,7 +31,7 @@ export const subcategoryRoutes: AdminRouteModule = (api, { db }) =>
       defaultSort: 'name',
     },
     bodySchema: subcategoryBody,
-    toRow: (row: SubcategoryRow): SubcategoryRow => ({
+    toRow: (row: Subcategory): Subcategory => ({
       ...row,
       id: Number(row.id),
       quiz_area_id: Number(row.quiz_area_id),
@@ -57,7 +50,7 @@ export const subcategoryRoutes: AdminRouteModule = (api, { db }) =>
         photo_url: body.photo_url?.trim() || null,
       };
     },
-    checkDeletable: async (subcategory: SubcategoryRow) => {
+    checkDeletable: async (subcategory: Subcategory) => {
       const anyQuestion = await db
         .selectFrom('question')
         .select('id')

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type SignInOutcome } from '../../../api';
-import { offerBackPress } from '../../../app/backButton';
-import { navigationRef } from '../../../app/navigation';
+import { offerBackPress } from '../../../navigation/backButton';
+import { navigationRef } from '../../../navigation/navigation';
 import { PreferenceStore } from '../../../state';
 
 const student = { id: 7, name: 'Ana Mora', identification: '101110111', token: 't' };

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type SignupOutcome } from '../../../api';
-import { offerBackPress } from '../../../app/backButton';
-import { navigationRef } from '../../../app/navigation';
+import { offerBackPress } from '../../../navigation/backButton';
+import { navigationRef } from '../../../navigation/navigation';
 
 const institute = { id: 3, name: 'Instituto Académico Tallora' };
 

@@ -10,7 +10,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type UserInformation } from '../../../api';
-import { navigationRef } from '../../../app/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import { PERMISSIONS_TEXT, PreferenceStore } from '../../../state';
 
 const ana: UserInformation = {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type QuizArea, type QuizAreaList } from '../../../api';
-import { navigationRef } from '../../../app/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import { PreferenceStore } from '../../../state';
 import { progressFigure } from '../catalogueModel';
 

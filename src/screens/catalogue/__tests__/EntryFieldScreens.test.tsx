@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi } from '../../../api';
-import { navigationRef } from '../../../app/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 
 const screens = [
   { scene: 'accessexam', title: 'Acceder a un examen', placeholder: 'Ingresa un código' },

@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type QuizArea, type UserInformation } from '../../../api';
-import { pressBack, navigationRef } from '../../../app/navigation';
+import { pressBack, navigationRef } from '../../../navigation/navigation';
 import { Theme } from '../../../theme';
 
 const maria: UserInformation = { id: 7, name: 'María', photo_url: 'maria.jpg', token: 'tok-7' };

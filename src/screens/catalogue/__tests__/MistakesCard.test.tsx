@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test/render';
 import { MISTAKES_QUIZ_ID, QuizApi, type QuizQuestion } from '../../../api';
-import { navigationRef } from '../../../app/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import { PreferenceStore } from '../../../state';
 
 const student = { id: 7, name: 'Ana', token: 'tok-7' };

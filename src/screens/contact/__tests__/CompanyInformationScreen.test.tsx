@@ -4,8 +4,8 @@ import { Linking } from 'react-native';
 
 import { renderApp } from '../../../../test/render';
 import type { CompanyInformation, CompanySetting } from '../../../api';
-import { offerBackPress } from '../../../app/backButton';
-import { navigationRef } from '../../../app/navigation';
+import { offerBackPress } from '../../../navigation/backButton';
+import { navigationRef } from '../../../navigation/navigation';
 import { setCompanyInformation } from '../../../state';
 
 const institute: CompanyInformation = {
@@ -30,7 +30,7 @@ let open: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-  open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 
 describe('institute information', () => {

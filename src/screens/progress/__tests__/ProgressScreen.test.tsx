@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type AttemptSummary } from '../../../api';
-import { navigationRef } from '../../../app/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import { attemptDate, HISTORY_PAGE } from '../progressModel';
 
 const student = { id: 7, name: 'Ana', token: 'tok-7' };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test/render';
-import { navigationRef, pressBack } from '../../../app/navigation';
+import { navigationRef, pressBack } from '../../../navigation/navigation';
 import { quizPalette } from '../quizPalette';
 
 const current = () => navigationRef.getCurrentRoute();

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type ReviewItem } from '../../../api';
-import { navigationRef } from '../../../app/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import { quizPalette } from '../quizPalette';
 
 const student = { id: 7, name: 'Ana', token: 'tok-7' };

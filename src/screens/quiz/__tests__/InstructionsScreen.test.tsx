@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type QuizQuestion } from '../../../api';
-import { navigationRef } from '../../../app/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 
 function questions(count: number): QuizQuestion[] {
   return Array.from({ length: count }, (_, i) => ({

@@ -3,7 +3,7 @@ import { AccessibilityInfo, AppState, Dimensions, type AppStateStatus } from 're
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type QuizQuestion } from '../../../api';
-import { navigationRef, pressBack } from '../../../app/navigation';
+import { navigationRef, pressBack } from '../../../navigation/navigation';
 import { PreferenceStore } from '../../../state';
 
 /** Question n (id 900 + n) offers "Falsa n" (id n1) and "Correcta n" (id n2). */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { renderApp } from '../../../../test/render';
-import { navigationRef, pressBack } from '../../../app/navigation';
+import { navigationRef, pressBack } from '../../../navigation/navigation';
 import { PreferenceStore } from '../../../state';
 
 type PlayerState = 'stopped' | 'playing' | 'paused';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test/render';
-import { navigationRef } from '../../../app/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 
 const screens = [
   { scene: 'welcome', title: 'Iniciemos', signInText: 'Por favor inicia sesión' },

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type CompanyReply } from '../../../api';
-import { navigationRef } from '../../../app/navigation';
+import { navigationRef } from '../../../navigation/navigation';
 import { PreferenceStore, type PreferenceKey } from '../../../state';
 import * as answerOutbox from '../../../state/answerOutbox';
 

@@ -1,0 +1,51 @@
+import type { Transaction } from 'kysely';
+
+import type { Bank } from '../bank/cache';
+import type { Database } from '../db/schema';
+import { badRequest } from '../http/errors';
+import { isCategoryQuiz } from './quiz-kinds';
+
+type JudgedAnswer = { position: number; question_id: number };
+
+// The questions an exam held, in the order asked: every one known, none twice, all of the
+// category being examined, and every answer given to the question at its position.
+export function checkExamQuestions(
+  bank: Bank,
+  quizId: number | null,
+  questionIds: readonly number[],
+  answers: readonly JudgedAnswer[],
+): void {
+  if (new Set(questionIds).size !== questionIds.length) {
+    throw badRequest('questions: a question_id is repeated');
+  }
+  const known = questionIds.map((id) => bank.questionById.get(id));
+  if (known.some((question) => question === undefined)) {
+    throw badRequest('questions: unknown question_id');
+  }
+  if (isCategoryQuiz(quizId) && known.some((question) => question!.categoryId !== quizId)) {
+    throw badRequest('questions: a question is not of the quiz_id category');
+  }
+  for (const answer of answers) {
+    if (questionIds[answer.position - 1] !== answer.question_id) {
+      throw badRequest('answers: an answer_id is not of the question at its position');
+    }
+  }
+}
+
+export async function storeExamQuestions(
+  trx: Transaction<Database>,
+  attemptId: number,
+  questionIds: readonly number[],
+): Promise<void> {
+  if (questionIds.length === 0) return;
+  await trx
+    .insertInto('attempt_question')
+    .values(
+      questionIds.map((questionId, index) => ({
+        attempt_id: attemptId,
+        position: index + 1,
+        question_id: questionId,
+      })),
+    )
+    .execute();
+}

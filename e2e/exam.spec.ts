@@ -252,11 +252,12 @@ test.describe('verdict notices', () => {
     await sendAnswer(page, false);
     await expect(page.getByText('¡Bien hecho!').last()).toBeVisible();
 
+    // Finish the fade if it is still running; on a loaded machine it may already be over.
     const leaving = page.getByText('Vamos tu puedes');
-    await leaving.evaluate((message) => {
+    await leaving.evaluateAll((messages) => {
       for (const animation of document.getAnimations()) {
         const target = (animation.effect as KeyframeEffect | null)?.target;
-        if (target?.contains(message)) animation.finish();
+        if (messages.some((message) => target?.contains(message))) animation.finish();
       }
     });
     await expect(leaving).toHaveCount(0);

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { signInDelayMs } from '../src/admin/routes/session';
 import { addStaff } from '../src/admin/staff-accounts';
 import { DEMO_STUDENT } from '../src/db/seed';
 import {
+  SAME_ORIGIN,
   sessionCookie,
   signInStaff,
   staffCall,
@@ -100,6 +102,38 @@ describe('staff sign-in', () => {
     assert.equal((await signInStaff(server, 'lenta@instituto.example', password)).statusCode, 200);
   });
 
+  it('throttles guesses at the current password, and takes no new one of only spaces', async () => {
+    const { password } = await addStaff(server.db, {
+      email: 'cambio@instituto.example',
+      name: 'Cambio',
+      role: 'viewer',
+    });
+    const call = staffCall(
+      server,
+      sessionCookie(await signInStaff(server, 'cambio@instituto.example', password)),
+    );
+    const change = (current: string, next: string) =>
+      call('POST', '/session/password', { current_password: current, new_password: next });
+    for (const next of [' '.repeat(12), '\t\n'.repeat(6), 'corta', password]) {
+      assert.equal((await change(password, next)).statusCode, 400, JSON.stringify(next));
+    }
+    for (let i = 0; i < 3; i += 1) {
+      assert.equal((await change('no es esta', 'otra clave larga')).statusCode, 400);
+    }
+    assert.equal((await change(password, 'otra clave larga')).statusCode, 429);
+    clock += 16 * 60 * 1000;
+    assert.equal((await change(password, 'otra clave larga')).statusCode, 200);
+  });
+
+  it('treats a malformed session cookie as no session', async () => {
+    for (const cookie of ['tallora_staff=%E0%A4%A', 'tallora_staff=%', 'tallora_staff']) {
+      const session = await staffCall(server, cookie)('GET', '/session');
+      assert.equal(session.statusCode, 200, cookie);
+      assert.deepEqual(session.json(), { staff: null });
+      assert.equal((await staffCall(server, cookie)('GET', '/categories')).statusCode, 401);
+    }
+  });
+
   it('refuses every route without a session', async () => {
     for (const [method, url] of [
       ['GET', '/categories'],
@@ -110,6 +144,66 @@ describe('staff sign-in', () => {
       const reply = await staffCall(server, '')(method, url, method === 'POST' ? {} : undefined);
       assert.equal(reply.statusCode, 401, `${method} ${url}`);
     }
+  });
+});
+
+describe('staff sign-in from many addresses', () => {
+  const signInFrom = (address: string, email: string, password: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/admin/session',
+      remoteAddress: address,
+      headers: { origin: SAME_ORIGIN, 'content-type': 'application/json' },
+      payload: JSON.stringify({ email, password }),
+    });
+
+  it('cannot be locked out by a stranger: the right password from a new address gets in', async () => {
+    clock += 16 * 60 * 1000;
+    const email = 'asediada@instituto.example';
+    const { password } = await addStaff(server.db, { email, name: 'Asediada', role: 'admin' });
+    for (let i = 1; i <= 10; i += 1) {
+      assert.equal((await signInFrom(`198.51.100.${i}`, email, 'no es esta')).statusCode, 401);
+    }
+    const owner = await signInFrom('203.0.113.200', email, password);
+    assert.equal(owner.statusCode, 200);
+    // A staff member already signed in goes on as before.
+    assert.equal((await admin.call('GET', '/categories')).statusCode, 200);
+  });
+
+  it('slows sign-ins down once an account collects failures from many addresses', async () => {
+    const slow = await startTestServer({ env: { LOGIN_IDENTIFICATION_LIMIT: '2' } });
+    try {
+      const email = 'lenta@instituto.example';
+      const { password } = await addStaff(slow.db, { email, name: 'Lenta', role: 'viewer' });
+      const attempt = (address: string, text: string) =>
+        slow.app.inject({
+          method: 'POST',
+          url: '/api/admin/session',
+          remoteAddress: address,
+          headers: { origin: SAME_ORIGIN, 'content-type': 'application/json' },
+          payload: JSON.stringify({ email, password: text }),
+        });
+      for (let i = 1; i <= 4; i += 1) {
+        assert.equal((await attempt(`192.0.2.${i}`, 'no es esta')).statusCode, 401);
+      }
+      const started = performance.now();
+      assert.equal((await attempt('192.0.2.100', password)).statusCode, 200);
+      assert.ok(performance.now() - started >= signInDelayMs(4, 2) - 5);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('waits longer the more failures, up to a bound', () => {
+    const cases: [failures: number, free: number, ms: number][] = [
+      [0, 50, 0],
+      [50, 50, 0],
+      [51, 50, 250],
+      [52, 50, 500],
+      [54, 50, 2000],
+      [10_000, 50, 4000],
+    ];
+    for (const [failures, free, ms] of cases) assert.equal(signInDelayMs(failures, free), ms);
   });
 });
 
@@ -177,6 +271,20 @@ describe('lists', () => {
     assert.equal(students.json()[0].name, DEMO_STUDENT.name);
   });
 
+  it('takes the filters the console sends: ids, flags, lists and searches', async () => {
+    for (const query of [
+      'filter={"active":true}',
+      'filter={"active":0}',
+      'filter={"id":[1,2,3]}',
+      'filter={"id":"1"}',
+      'filter={"q":"rojas"}',
+    ]) {
+      assert.equal((await admin.call('GET', `/students?${query}`)).statusCode, 200, query);
+    }
+    const quizzes = await admin.call('GET', '/attempts?filter={"quiz_id":-1,"passed":false}');
+    assert.equal(quizzes.statusCode, 200);
+  });
+
   it('refuses unknown fields and malformed parameters', async () => {
     for (const query of [
       'sort=["password_hash","ASC"]',
@@ -186,10 +294,34 @@ describe('lists', () => {
       'filter={"password_hash":"x"}',
       'filter=nojson',
       'filter={"name":{"$gt":1}}',
+      // Values of the wrong type never reach SQL, where PostgreSQL would fault on them.
+      'filter={"id":"abc"}',
+      'filter={"id":1e20}',
+      'filter={"id":[1,"x"]}',
+      'filter={"id":1.5}',
+      'filter={"active":"yes"}',
+      'filter={"active":2}',
+      'filter={"q":"a\\u0000b"}',
+      'filter={"q":5}',
+      'filter={"name":["x",{"a":1}]}',
+      'range=[1e308,1e308]',
+      'range=[0,1,2]',
+      'range=[-1,5]',
     ]) {
       const reply = await admin.call('GET', `/students?${query}`);
       assert.equal(reply.statusCode, 400, query);
       assert.equal(typeof reply.json().error, 'string');
+    }
+    for (const query of [
+      'filter={"quiz_area_id":"1 or 1=1"}',
+      'filter={"quiz_area_id":1e20}',
+      'filter={"question_count":true}',
+    ]) {
+      const reply = await admin.call('GET', `/subcategories?${query}`);
+      assert.equal(reply.statusCode, 400, query);
+    }
+    for (const query of ['filter={"created_from":["2026-01-01"]}', 'filter={"quiz_id":"x"}']) {
+      assert.equal((await admin.call('GET', `/attempts?${query}`)).statusCode, 400, query);
     }
     assert.equal((await admin.call('GET', '/students/abc')).statusCode, 400);
     assert.equal((await admin.call('GET', '/students/999999')).statusCode, 404);

@@ -271,7 +271,7 @@ describe('security headers', () => {
   const get = (url: string, headers: Record<string, string> = {}) =>
     web.app.inject({ method: 'GET', url, headers });
 
-  it('sends nosniff, no referrer and no framing on every reply, errors included', async () => {
+  it('sends nosniff, no referrer, no framing and no cross-origin use on every reply', async () => {
     const replies = [
       await get('/'),
       await get('/exams'),
@@ -284,6 +284,8 @@ describe('security headers', () => {
       assert.equal(reply.headers['x-content-type-options'], 'nosniff');
       assert.equal(reply.headers['referrer-policy'], 'no-referrer');
       assert.equal(reply.headers['x-frame-options'], 'DENY');
+      assert.equal(reply.headers['cross-origin-opener-policy'], 'same-origin');
+      assert.equal(reply.headers['cross-origin-resource-policy'], 'same-site');
       assert.match(String(reply.headers['content-security-policy']), /frame-ancestors 'none'/);
       assert.equal(reply.headers['strict-transport-security'], undefined);
     }

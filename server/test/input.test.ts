@@ -112,6 +112,10 @@ describe('text', () => {
     ['DEL', 'San José\u007f'],
     ['a lone high surrogate', 'San José \ud83d'],
     ['a lone low surrogate', '\ude00 San José'],
+    ['a right-to-left override', 'San \u202eésoJ'],
+    ['a left-to-right embedding', '\u202aSan José'],
+    ['a first-strong isolate', 'San José\u2068'],
+    ['a pop directional isolate', 'San José\u2069'],
   ]) {
     it(`refuses ${label} with 400 and stores nothing`, async () => {
       const before = await databaseSnapshot(server.db);
@@ -130,6 +134,13 @@ describe('text', () => {
     ] as const) {
       assert.equal((await server.post(operation, body)).statusCode, 400, operation);
     }
+  });
+
+  it('refuses a name disguised by a bidirectional override, storing nothing', async () => {
+    const before = await databaseSnapshot(server.db);
+    const reply = await update({ name: 'María \u202esaroR' });
+    assert.equal(reply.statusCode, 400);
+    assert.equal(await databaseSnapshot(server.db), before);
   });
 
   it('keeps tabs, line breaks and paired surrogates', async () => {
@@ -236,5 +247,43 @@ describe('Cédulas', () => {
       await database.db.destroy();
       await created.drop();
     }
+  });
+});
+
+describe('nesting', () => {
+  const nested = (depth: number, leaf: string) => '['.repeat(depth) + leaf + ']'.repeat(depth);
+  // Every operation, signed in or not, with a deeply nested array in a field of its own or in
+  // one it reads: the refusal comes before any handler or validator walks the value.
+  const operations: [string, (value: string) => string][] = [
+    ['get_company', (value) => `{"extra":${value}}`],
+    ['logIn', (value) => `{"identification":${value},"whatsapp_number":"1"}`],
+    ['get_quiz_area', (value) => `{"search":"","more":${value}}`],
+    ['save_quiz_by_user', (value) => `{"client_id":1,"quiz_id":0,"answers":${value}}`],
+    ['updateCustomer', (value) => `{"customer_id":1,"photo_url":${value}}`],
+    ['recoverAccess', (value) => `{"email":${value}}`],
+  ];
+
+  for (const [operation, body] of operations) {
+    for (const depth of [40, 100_000]) {
+      it(`${operation} answers 400 to arrays nested ${depth} deep`, async () => {
+        const reply = await server.app.inject({
+          method: 'POST',
+          url: `/api/quiz/${operation}`,
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${demo.token}` },
+          payload: body(nested(depth, '"x"')),
+        });
+        assert.equal(reply.statusCode, 400, reply.body);
+        assert.deepEqual(Object.keys(reply.json()), ['error']);
+      });
+    }
+  }
+
+  it('takes the nesting a real request has', async () => {
+    const reply = await server.post(
+      'get_quiz_area',
+      { search: '', customer_id: demo.id },
+      demo.token,
+    );
+    assert.equal(reply.statusCode, 200);
   });
 });

@@ -82,7 +82,9 @@ describe('stored pictures', () => {
       index % 2 === 0 ? PNG_BYTES : JPEG_BYTES,
     );
     const replies = await Promise.all(pictures.map((bytes) => upload(bytes)));
-    assert.ok(replies.every((reply) => reply.statusCode === 200));
+    // One upload of a student at a time: the others are refused, not queued.
+    assert.ok(replies.every((reply) => [200, 429].includes(reply.statusCode)));
+    assert.ok(replies.some((reply) => reply.statusCode === 200));
     const rows = await server.db
       .selectFrom('customer_picture')
       .select('name')
@@ -131,5 +133,73 @@ describe('pictures kept as files by earlier versions', () => {
       await restarted.close();
       await first.close();
     }
+  });
+});
+
+describe('picture uploads', () => {
+  let students = 0;
+  // A student of their own, so each case starts with no uploads this hour.
+  async function newStudent() {
+    students += 1;
+    const identification = `70000000${students}`;
+    const whatsapp = `8800000${students}`;
+    const signup = await server.post('addCustomer', {
+      name: `Estudiante ${students}`,
+      email: `estudiante${students}@example.com`,
+      password: 'clave',
+      phonenumber: whatsapp,
+      countrycode_phone: '506',
+      whatsapp_number: whatsapp,
+      address: 'San José, Centro',
+      identification_type: 'Cédula',
+      identification,
+      photo_url: '',
+      company_id: 1,
+    });
+    assert.equal(signup.statusCode, 200, signup.body);
+    const user = (await server.post('logIn', { identification, whatsapp_number: whatsapp })).json()
+      .user;
+    const send = (bytes: Buffer) =>
+      server.post(
+        'updateCustomer',
+        {
+          customer_id: user.id,
+          name: user.name,
+          email: user.email,
+          address: 'San José, Centro',
+          photo_url: bytes.toString('base64'),
+        },
+        user.token,
+      );
+    return { send };
+  }
+
+  it('takes one upload per student at a time, and other students’ beside it', async () => {
+    const [first, second] = [await newStudent(), await newStudent()];
+    const replies = await Promise.all([
+      first.send(PNG_BYTES),
+      first.send(JPEG_BYTES),
+      second.send(PNG_BYTES),
+    ]);
+    assert.deepEqual(
+      replies.map((reply) => reply.statusCode),
+      [200, 429, 200],
+    );
+    assert.deepEqual(Object.keys(replies[1].json()), ['error']);
+    assert.equal((await first.send(JPEG_BYTES)).statusCode, 200);
+  });
+
+  it('refuses a student’s uploads past 20 in an hour, and no one else’s', async () => {
+    const busy = await newStudent();
+    for (let i = 0; i < 20; i += 1) assert.equal((await busy.send(PNG_BYTES)).statusCode, 200);
+    assert.equal((await busy.send(PNG_BYTES)).statusCode, 429);
+    assert.equal((await (await newStudent()).send(PNG_BYTES)).statusCode, 200);
+  });
+
+  it('refuses what is not a picture with 400, decoded off the event loop as well', async () => {
+    const student = await newStudent();
+    const reply = await student.send(HTML);
+    assert.equal(reply.statusCode, 400);
+    assert.deepEqual(reply.json(), { error: 'picture must be a JPEG or PNG image' });
   });
 });

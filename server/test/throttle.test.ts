@@ -81,6 +81,36 @@ describe('the sign-in throttle', () => {
     assert.equal((await signIn(phone, demo)).json().user.name, DEMO_STUDENT.name);
   });
 
+  it('lets 30 simultaneous correct sign-ins of one student in, leaving no count behind', async () => {
+    const counters = async () =>
+      (await server.db.selectFrom('throttle_counter').select(['key', 'count']).execute()).map(
+        (row) => `${row.key}:${Number(row.count)}`,
+      );
+    await signIn(from('203.0.113.80'), wrong('700000001'));
+    const before = await counters();
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () => signIn(from('203.0.113.81'), demo)),
+    );
+    assert.deepEqual(
+      replies.map((reply) => reply.statusCode),
+      Array(30).fill(200),
+    );
+    assert.ok(replies.every((reply) => reply.json().user.name === DEMO_STUDENT.name));
+    assert.deepEqual(await counters(), before);
+  });
+
+  it('counts every one of simultaneous wrong guesses, and stops them at the pair’s bar', async () => {
+    const guesser = from('203.0.113.90');
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => signIn(guesser, wrong(demo.identification))),
+    );
+    assert.deepEqual(replies.map((reply) => reply.statusCode).sort(), [
+      ...Array(3).fill(200),
+      ...Array(7).fill(429),
+    ]);
+    assert.equal((await signIn(guesser, demo)).statusCode, 429);
+  });
+
   it('counts the spellings of one Cédula as one', async () => {
     const guesser = from('203.0.113.40');
     for (const spelling of ['101-110-111', '101 110 111', '１０１１１０１１１']) {

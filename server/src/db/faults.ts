@@ -36,3 +36,27 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   }
   return UNAVAILABLE_PG_MESSAGES.some((pattern) => pattern.test(error.message));
 }
+
+// PostgreSQL gave up a transaction that met another one (a deadlock, or a serialization failure):
+// nothing of it was stored, and the same transaction run again goes through.
+const CONFLICT_PG_CODES = new Set(['40P01', '40001']);
+
+export function isTransactionConflict(error: unknown): boolean {
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && CONFLICT_PG_CODES.has(code);
+}
+
+const MOST_CONFLICT_RUNS = 5;
+
+/** Runs `transaction` again, after a short random pause, while it meets a conflict. */
+export async function retryOnConflict<T>(transaction: () => Promise<T>): Promise<T> {
+  for (let run = 1; ; run += 1) {
+    try {
+      return await transaction();
+    } catch (error) {
+      if (!isTransactionConflict(error) || run >= MOST_CONFLICT_RUNS) throw error;
+      // Random, so the two that met do not meet again at once.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * run));
+    }
+  }
+}

@@ -1,11 +1,13 @@
 import type { Kysely, Transaction } from 'kysely';
 
+import { retryOnConflict } from '../db/faults';
 import type { Database } from '../db/schema';
 
 type Write<T> = (trx: Transaction<Database>) => Promise<T>;
 
 type Job = {
   write: Write<unknown>;
+  order: number;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 };
@@ -27,7 +29,8 @@ const MOST_WRITES_PER_TRANSACTION = 64;
  * transaction is running waits for the next. On SQLite, which has one writer, one transaction
  * runs at a time, and on PostgreSQL too: two transactions of one process would deadlock each
  * other whenever they insert the same keys (a resent exam, one student's progress) in another
- * order.
+ * order. Between processes on PostgreSQL, the writes of a transaction go in the order of their
+ * `order`, and a transaction that still meets a deadlock is run again.
  */
 export class BatchedWrites {
   #queue: Job[] = [];
@@ -36,9 +39,12 @@ export class BatchedWrites {
 
   constructor(private readonly db: Kysely<Database>) {}
 
-  run<T>(write: Write<T>): Promise<T> {
+  // `order` (the student's id, say) sets the order of the writes in a transaction: transactions
+  // of other processes take the same rows in the same order, so they wait for each other
+  // rather than deadlock. Writes of one order keep the order they came in.
+  run<T>(write: Write<T>, order = 0): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.#queue.push({ write, resolve: resolve as (value: unknown) => void, reject });
+      this.#queue.push({ write, order, resolve: resolve as (value: unknown) => void, reject });
       this.#schedule();
     });
   }
@@ -55,7 +61,8 @@ export class BatchedWrites {
   async #commitQueued(): Promise<void> {
     this.#running = true;
     try {
-      await this.#commit(this.#queue.splice(0, MOST_WRITES_PER_TRANSACTION));
+      const jobs = this.#queue.splice(0, MOST_WRITES_PER_TRANSACTION);
+      await this.#commit(jobs.sort((a, b) => a.order - b.order));
     } finally {
       this.#running = false;
       if (this.#queue.length > 0) this.#schedule();
@@ -65,11 +72,13 @@ export class BatchedWrites {
   async #commit(jobs: Job[]): Promise<void> {
     let values: unknown[];
     try {
-      values = await this.db.transaction().execute(async (trx) => {
-        const written = [];
-        for (const job of jobs) written.push(await job.write(trx));
-        return written;
-      });
+      values = await retryOnConflict(() =>
+        this.db.transaction().execute(async (trx) => {
+          const written = [];
+          for (const job of jobs) written.push(await job.write(trx));
+          return written;
+        }),
+      );
     } catch (error) {
       if (jobs.length === 1) jobs[0].reject(error);
       else for (const job of jobs) await this.#commit([job]);

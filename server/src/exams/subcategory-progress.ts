@@ -24,7 +24,9 @@ export async function markSubcategoriesDone(
           .selectFrom('question')
           .select([eb.cast<number>(eb.val(id), 'integer').as('customer_id'), 'quiz_area_list_id'])
           .distinct()
-          .where('id', 'in', ids),
+          .where('id', 'in', ids)
+          // In key order, as every writer of these rows takes them: see BatchedWrites.
+          .orderBy('quiz_area_list_id'),
       )
       .onConflict((conflict) => conflict.doNothing()),
   );

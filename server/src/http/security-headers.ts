@@ -31,6 +31,10 @@ export function installSecurityHeaders(app: FastifyInstance, behindTlsProxy: boo
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
+    // No other window keeps a handle on ours, and no other site embeds our replies (pictures
+    // included); the Expo dev server on another port of the same host is the same site.
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('cross-origin-resource-policy', 'same-site');
     // Only a proxy this server trusts can say that the student's connection was HTTPS.
     if (behindTlsProxy && request.protocol === 'https') {
       reply.header('strict-transport-security', HSTS);

@@ -196,7 +196,7 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
             await markSubcategoriesDone(trx, customerId, questionIds);
           }
           await storeExamQuestions(trx, Number(id), examQuestions ?? []);
-        });
+        }, customerId);
       } catch (error) {
         // Two copies of one upload racing each other: the unique index let only one in.
         if (attemptId !== null && (await attemptExists(db, customerId, attemptId))) return 1;

@@ -1,7 +1,7 @@
 import { tooManyRequests, unauthorized } from '../http/errors';
 import { normaliseIdentification } from '../http/input';
 import { studentRecord } from '../students/record';
-import type { Limit } from '../students/throttle';
+import { anyReached, type Limit } from '../students/throttle';
 import { bearerToken, issueToken, revokeToken } from '../students/tokens';
 import type { RouteContext, RouteModule } from './context';
 
@@ -39,27 +39,34 @@ export const signInRoutes: RouteModule = (api, { db, settings, throttle, tokenRu
     const typed = request.body.identification.trim();
     const identification = normaliseIdentification(typed);
     const limits = signInLimits(settings, request.ip, identification ?? typed);
-    if (!(await throttle.take(limits))) {
-      throw tooManyRequests('too many failed sign-ins, try again later');
-    }
-    const customer =
-      identification === null
-        ? undefined
-        : await db
-            .selectFrom('customer')
-            .selectAll()
-            .where('identification', '=', identification)
-            .where('whatsapp_number', '=', request.body.whatsapp_number)
-            // A student the institute deactivated gets the same reply as wrong data.
-            .where('active', '=', 1)
-            .executeTakeFirst();
-    if (!customer) return { user: [] };
-    // A correct sign-in is not a failure: it is taken back from every count.
-    const [pair, ...wider] = limits;
-    await throttle.clear(pair.key);
-    await throttle.giveBack(wider);
-    const token = await issueToken(db, tokenRules, { ...customer, id: Number(customer.id) });
-    return { user: { ...studentRecord(customer), token } };
+    const [pair] = limits;
+    // Only failures count: a correct sign-in is checked against the failures so far and leaves
+    // no count, so students signing in together never stand in each other's way.
+    return throttle.oneAtATime(pair.key, async () => {
+      const failures = await throttle.counts(limits);
+      if (anyReached(limits, failures)) {
+        throw tooManyRequests('too many failed sign-ins, try again later');
+      }
+      const customer =
+        identification === null
+          ? undefined
+          : await db
+              .selectFrom('customer')
+              .selectAll()
+              .where('identification', '=', identification)
+              .where('whatsapp_number', '=', request.body.whatsapp_number)
+              // A student the institute deactivated gets the same reply as wrong data.
+              .where('active', '=', 1)
+              .executeTakeFirst();
+      if (!customer) {
+        await throttle.fail(limits);
+        return { user: [] };
+      }
+      // The owner forgives the pair's failures; those of the wider counts still stand.
+      if (failures[0] > 0) await throttle.clear(pair.key);
+      const token = await issueToken(db, tokenRules, { ...customer, id: Number(customer.id) });
+      return { user: { ...studentRecord(customer), token } };
+    });
   });
 
   api.post('/logOut', async (request) => {

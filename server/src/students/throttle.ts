@@ -11,6 +11,10 @@ export type Limit = { key: string; limit: number; windowMs: number };
 // Expired counters are swept at most this often per process; a sweep is one indexed delete.
 const SWEEP_EVERY_MS = 60 * 1000;
 
+// Whether any limit is already reached by the `counts` read for it.
+export const anyReached = (limits: Limit[], counts: number[]) =>
+  counts.some((count, index) => count >= limits[index].limit);
+
 const hashKey = (key: string) => createHash('sha256').update(key).digest('hex');
 
 // Fixed-window counters in the database, shared by every server process and kept over restarts.
@@ -18,6 +22,7 @@ const hashKey = (key: string) => createHash('sha256').update(key).digest('hex');
 // parallel requests cannot all slip in before any of them is counted.
 export class Throttle {
   private lastSweep = 0;
+  private readonly inFlight = new Map<string, Promise<void>>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -41,8 +46,49 @@ export class Throttle {
     return allowed;
   }
 
-  // Takes back events counted by `take`, as for a sign-in that turned out correct.
-  async giveBack(limits: Limit[]): Promise<void> {
+  // How many failures each limit holds in its current window, counting nothing.
+  async counts(limits: Limit[]): Promise<number[]> {
+    const now = this.now();
+    await this.sweep(now);
+    const rows = await this.db
+      .selectFrom('throttle_counter')
+      .select(['key', 'count'])
+      .where(
+        'key',
+        'in',
+        limits.map(({ key }) => hashKey(key)),
+      )
+      .where('window_ends_at', '>', now)
+      .execute();
+    const byKey = new Map(rows.map((row) => [row.key, Number(row.count)]));
+    return limits.map(({ key }) => byKey.get(hashKey(key)) ?? 0);
+  }
+
+  // Counts one failure on every limit, each in one statement: parallel failures are all counted.
+  async fail(limits: Limit[]): Promise<void> {
+    const now = this.now();
+    for (const limit of limits) await this.increment(limit, now);
+  }
+
+  // Runs `attempt` after the ones of the same key this process started before it: attempts of
+  // one (address, account) pair are checked and counted one at a time, so a burst of guesses
+  // cannot all pass the check before the first of them is counted.
+  async oneAtATime<T>(key: string, attempt: () => Promise<T>): Promise<T> {
+    const before = this.inFlight.get(key) ?? Promise.resolve();
+    const run = before.then(attempt, attempt);
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.inFlight.set(key, settled);
+    try {
+      return await run;
+    } finally {
+      if (this.inFlight.get(key) === settled) this.inFlight.delete(key);
+    }
+  }
+
+  private async giveBack(limits: Limit[]): Promise<void> {
     for (const { key } of limits) {
       await this.db
         .updateTable('throttle_counter')

@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../../students/passwords';
 import type { SessionState, StaffIdentity } from '../api-records';
 import type { AdminContext, AdminRouteModule } from '../context';
 import { staffOf } from '../context';
+import { anyReached } from '../../students/throttle';
 import { closeSession, endStaffSessions, openSession, sessionStaff } from '../staff-sessions';
 
 type SignInBody = { email: string; password: string };
@@ -30,15 +31,36 @@ const passwordSchema = {
 } as const;
 
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+// Past the account's free failures, each sign-in for it waits this long, doubling per failure up
+// to the longest wait.
+const FIRST_DELAY_MS = 250;
+const LONGEST_DELAY_MS = 4000;
 
-// As for the students: failures count per account and per address, and a right password takes
-// its attempt back.
+// As for the students, failures count per (address, account) pair and per address, and each
+// refuses past its bar. Failures for an account from all addresses together only slow its
+// sign-ins down: whoever guesses from many addresses is held back, and the account's owner, from
+// an address of their own, still gets in.
 function signInLimits(settings: AdminContext['settings'], address: string, email: string) {
   const windowMs = FAILURE_WINDOW_MS;
   return [
-    { key: `staff sign-in account:${email}`, limit: settings.loginRateLimit, windowMs },
+    { key: `staff sign-in pair:${address}:${email}`, limit: settings.loginRateLimit, windowMs },
     { key: `staff sign-in address:${address}`, limit: settings.loginAddressLimit, windowMs },
+    // Never refuses: its count sets the delay.
+    { key: `staff sign-in account:${email}`, limit: Number.POSITIVE_INFINITY, windowMs },
   ];
+}
+
+export function signInDelayMs(accountFailures: number, freeFailures: number): number {
+  const beyond = accountFailures - freeFailures;
+  if (beyond <= 0) return 0;
+  return Math.min(FIRST_DELAY_MS * 2 ** Math.min(beyond - 1, 16), LONGEST_DELAY_MS);
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// A new password: long enough, not only spaces, and not the one it replaces.
+export function isAcceptablePassword(next: string, current: string): boolean {
+  return next.length >= MIN_PASSWORD_LENGTH && next.trim() !== '' && next !== current;
 }
 
 export const sessionRoutes: AdminRouteModule = (api, { db, settings, throttle, now }) => {
@@ -47,21 +69,28 @@ export const sessionRoutes: AdminRouteModule = (api, { db, settings, throttle, n
     { schema: { body: signInSchema }, config: { staffAccess: 'public' } },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
-      const [account, address] = signInLimits(settings, request.ip, email);
-      if (!(await throttle.take([account, address]))) {
-        throw tooManyRequests('demasiados intentos fallidos, inténtelo más tarde');
-      }
-      const staff = await db
-        .selectFrom('staff')
-        .selectAll()
-        .where('email', '=', email)
-        .where('active', '=', 1)
-        .executeTakeFirst();
-      if (!staff || !(await verifyPassword(request.body.password, staff.password_hash))) {
-        throw new RequestError(401, 'correo o contraseña incorrectos');
-      }
-      await throttle.clear(account.key);
-      await throttle.giveBack([address]);
+      const limits = signInLimits(settings, request.ip, email);
+      const [pair] = limits;
+      const staff = await throttle.oneAtATime(pair.key, async () => {
+        const failures = await throttle.counts(limits);
+        if (anyReached(limits, failures)) {
+          throw tooManyRequests('demasiados intentos fallidos, inténtelo más tarde');
+        }
+        const delay = signInDelayMs(failures[2], settings.loginIdentificationLimit);
+        if (delay > 0) await wait(delay);
+        const found = await db
+          .selectFrom('staff')
+          .selectAll()
+          .where('email', '=', email)
+          .where('active', '=', 1)
+          .executeTakeFirst();
+        if (!found || !(await verifyPassword(request.body.password, found.password_hash))) {
+          await throttle.fail(limits);
+          throw new RequestError(401, 'correo o contraseña incorrectos');
+        }
+        if (failures[0] > 0) await throttle.clear(pair.key);
+        return found;
+      });
       await openSession(db, request, reply, Number(staff.id), now());
       return {
         id: Number(staff.id),
@@ -103,18 +132,30 @@ export const sessionRoutes: AdminRouteModule = (api, { db, settings, throttle, n
     async (request, reply) => {
       const staff = staffOf(request);
       const { current_password: current, new_password: next } = request.body;
-      const row = await db
-        .selectFrom('staff')
-        .select('password_hash')
-        .where('id', '=', staff.id)
-        .executeTakeFirstOrThrow();
-      if (!(await verifyPassword(current, row.password_hash))) {
-        throw new RequestError(400, 'la contraseña actual no es correcta');
-      }
-      if (next.length < MIN_PASSWORD_LENGTH || next === current) {
+      // Guesses at the current password from a session left open are throttled like sign-ins.
+      const check = {
+        key: `staff password check:${staff.id}`,
+        limit: settings.loginRateLimit,
+        windowMs: FAILURE_WINDOW_MS,
+      };
+      await throttle.oneAtATime(check.key, async () => {
+        if (anyReached([check], await throttle.counts([check]))) {
+          throw tooManyRequests('demasiados intentos fallidos, inténtelo más tarde');
+        }
+        const row = await db
+          .selectFrom('staff')
+          .select('password_hash')
+          .where('id', '=', staff.id)
+          .executeTakeFirstOrThrow();
+        if (!(await verifyPassword(current, row.password_hash))) {
+          await throttle.fail([check]);
+          throw new RequestError(400, 'la contraseña actual no es correcta');
+        }
+      });
+      if (!isAcceptablePassword(next, current)) {
         throw new RequestError(
           400,
-          `la nueva contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres y ser distinta`,
+          `la nueva contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres, no solo espacios, y ser distinta`,
         );
       }
       await db

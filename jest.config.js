@@ -20,6 +20,9 @@ const passThrough = [
 
 module.exports = {
   preset: 'jest-expo',
+  // Each worker renders whole app trees with a cold JIT; with a worker on every core the renders
+  // starve each other (and whatever else the machine runs) past the tests' one-second waits.
+  maxWorkers: '50%',
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: [

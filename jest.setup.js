@@ -94,5 +94,8 @@ jest.mock('expo-image-picker', () => ({
   ]) {
     void ReactNative[name];
   }
+  // Expo installs fetch and URL as getters that load their code on first read.
+  void globalThis.fetch;
+  void globalThis.URL;
   require('@testing-library/react-native');
 }

@@ -15,7 +15,7 @@ import { runOnProjectNode } from './project-node.mjs';
 runOnProjectNode();
 
 const webDir = 'dist';
-const sources = ['src', 'app.json', 'index.ts', 'package-lock.json', 'scripts/build-web.mjs'];
+const sources = ['src', 'app.config.ts', 'index.ts', 'package-lock.json', 'scripts/build-web.mjs'];
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const port = Number(process.env.PORT) || 8080;
 const logFile = path.join('.data', 'start.log');
@@ -87,7 +87,9 @@ if (!(await portIsFree())) {
 
 // A run started again under the project's Node has said this already.
 if (!process.env.TALLORA_START_RESUMED) {
-  console.log('Tallora: the student app, the staff console and the institute server on one address.');
+  console.log(
+    'Tallora: the student app, the staff console and the institute server on one address.',
+  );
   console.log(`The tools' own output goes to ${logFile}.`);
 }
 

@@ -15,7 +15,7 @@ import { runOnProjectNode } from './project-node.mjs';
 runOnProjectNode();
 
 const webDir = 'dist';
-const sources = ['src', 'app.json', 'index.ts', 'package-lock.json', 'scripts/build-web.mjs'];
+const sources = ['src', 'app.config.ts', 'index.ts', 'package-lock.json', 'scripts/build-web.mjs'];
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const port = Number(process.env.PORT) || 8080;
 const logFile = path.join('.data', 'start.log');

@@ -20,3 +20,4 @@ export {
 } from './learningRecords';
 export { logDiagnostic } from './diagnosticLog';
 export { serverBaseUrl, studentPhotoFolder } from './serverAddress';
+export { sendAppErrorReport, type AppErrorKind } from './appErrorReport';

@@ -2,6 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from '../components/ErrorBoundary';
+import { reportAppError } from './errorReporting';
+
+const reportRenderError = (error: unknown) => reportAppError('render', error);
+
 /**
  * The browser's roots: the safe-area insets only. Gestures need no root view there and the page
  * scrolls to a focused field by itself, so the gesture and keyboard libraries, and the animation
@@ -10,7 +15,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 export function AppRoots({ children }: { children: ReactNode }) {
   return (
     <View style={styles.root}>
-      <SafeAreaProvider>{children}</SafeAreaProvider>
+      <SafeAreaProvider>
+        <ErrorBoundary onError={reportRenderError}>{children}</ErrorBoundary>
+      </SafeAreaProvider>
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { navigationRef } from '../navigation/navigation';
 import type { RootParams } from '../navigation/scenes';
 import { createAppStore } from '../state';
 import { AppRoots } from './AppRoots';
+import { reportScenesWith } from './errorReporting';
 import { BackButtonBridge } from './BackButtonBridge';
 import { documentTitle } from './documentTitles';
 import { barHeader } from './SceneBarHeader';
@@ -16,6 +17,10 @@ import type { SceneEntry } from './sceneEntry';
 import { sceneTable } from './sceneTable';
 
 const Stack = createNativeStackNavigator<RootParams>();
+
+reportScenesWith(() =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined,
+);
 
 export interface RootStackProps {
   /** The first scene; `splashscreen` unless a test starts elsewhere. */

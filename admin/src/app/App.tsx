@@ -1,6 +1,7 @@
 import AccountTreeIcon from '@mui/icons-material/AccountTree';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import BadgeIcon from '@mui/icons-material/Badge';
+import BugReportIcon from '@mui/icons-material/BugReport';
 import CategoryIcon from '@mui/icons-material/Category';
 import PeopleIcon from '@mui/icons-material/People';
 import QuizIcon from '@mui/icons-material/Quiz';
@@ -21,6 +22,7 @@ import {
 } from '../screens/bank/questions';
 import { SubcategoryCreate, SubcategoryEdit, SubcategoryList } from '../screens/bank/subcategories';
 import { InstituteScreen } from '../screens/institute/InstituteScreen';
+import { AppErrorList } from '../screens/reports/appErrors';
 import { AttemptList, AttemptShow } from '../screens/results/attempts';
 import { ResultsScreen } from '../screens/results/ResultsScreen';
 import { SignInScreen } from '../screens/session/SignInScreen';
@@ -90,6 +92,7 @@ export function App() {
               edit={admin ? StaffEdit : undefined}
               recordRepresentation="name"
             />
+            <Resource name="app_errors" icon={BugReportIcon} list={AppErrorList} />
             <Resource name="institute" />
             <CustomRoutes>
               <Route path="/importar" element={<ImportScreen />} />

@@ -20,6 +20,7 @@ function ConsoleMenu() {
       <Menu.Item to="/importar" primaryText="Importar y exportar" leftIcon={<UploadFileIcon />} />
       <Menu.ResourceItem name="students" />
       <Menu.ResourceItem name="attempts" />
+      <Menu.ResourceItem name="app_errors" />
       {isAdmin && <Menu.ResourceItem name="staff" />}
       <Menu.Item to="/instituto" primaryText="Instituto" leftIcon={<BusinessIcon />} />
     </Menu>

@@ -1,6 +1,18 @@
 // Names and field labels of the console's records.
 export const resourceMessages = {
   resources: {
+    app_errors: {
+      name: 'Error de la app |||| Errores de la app',
+      fields: {
+        received_at: 'Recibido',
+        kind: 'Tipo',
+        platform: 'Plataforma',
+        app_version: 'Versión',
+        scene: 'Pantalla',
+        message: 'Mensaje',
+        q: 'Buscar',
+      },
+    },
     categories: {
       name: 'Categoría |||| Categorías',
       fields: {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { RequestError } from '../http/errors';
 import type { AdminContext, AdminRouteModule } from './context';
 import { rememberStaff } from './context';
+import { appErrorRoutes } from './routes/app-errors';
 import { attemptRoutes } from './routes/attempts';
 import { bankTransferRoutes } from './routes/bank-transfer';
 import { categoryRoutes } from './routes/categories';
@@ -26,6 +27,7 @@ const ADMIN_ROUTES: AdminRouteModule[] = [
   instituteRoutes,
   statisticsRoutes,
   bankTransferRoutes,
+  appErrorRoutes,
 ];
 
 const READ_METHODS = new Set(['GET', 'HEAD']);

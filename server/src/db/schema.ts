@@ -63,6 +63,18 @@ export type ThrottleCounterTable = {
   window_ends_at: number;
 };
 
+// Errors the app met on a phone or in a browser, as the app reported them; no student data.
+export type AppErrorTable = {
+  id: Generated<number>;
+  received_at: string;
+  kind: string;
+  platform: string;
+  app_version: string;
+  scene: string | null;
+  message: string;
+  stack: string | null;
+};
+
 // Access reminders waiting to be sent: only the address, the students are looked up when sending.
 export type MailQueueTable = {
   id: Generated<number>;
@@ -158,6 +170,7 @@ export type Database = {
   subcategory_progress: SubcategoryProgressTable;
   attempt_question: AttemptQuestionTable;
   bank_version: BankVersionTable;
+  app_error: AppErrorTable;
 } & StaffTables;
 
 export type Company = Selectable<CompanyTable>;

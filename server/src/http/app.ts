@@ -16,6 +16,7 @@ import { createMailer, type Mailer } from '../mail/mailer';
 import { MailQueue } from '../mail/queue';
 import { addCustomerRoutes } from '../routes/add-customer';
 import { attemptRoutes } from '../routes/attempts';
+import { appErrorRoutes } from '../routes/app-errors';
 import { companyRoutes } from '../routes/company';
 import type { RouteContext, RouteModule } from '../routes/context';
 import { learningRoutes } from '../routes/learning';
@@ -50,6 +51,7 @@ const ROUTE_MODULES: RouteModule[] = [
   attemptRoutes,
   learningRoutes,
   recoverAccessRoutes,
+  appErrorRoutes,
 ];
 
 export async function buildServer(
@@ -126,6 +128,7 @@ export async function buildServer(
     mailQueue,
     throttle: new Throttle(db, now),
     tokenRules: app.tokenRules,
+    now,
   };
   await app.register(
     async (api) => {

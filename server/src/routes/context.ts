@@ -8,7 +8,7 @@ import type { BatchedWrites } from '../exams/batched-writes';
 import type { Mailer } from '../mail/mailer';
 import type { MailQueue } from '../mail/queue';
 import type { Settings } from '../settings';
-import type { Throttle } from '../students/throttle';
+import type { Clock, Throttle } from '../students/throttle';
 import type { TokenRules } from '../students/tokens';
 
 export type RouteContext = {
@@ -21,6 +21,7 @@ export type RouteContext = {
   mailQueue: MailQueue;
   throttle: Throttle;
   tokenRules: TokenRules;
+  now: Clock;
 };
 
 export type RouteModule = (api: FastifyInstance, context: RouteContext) => void;

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import {
   Image,
   Linking,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,10 +21,11 @@ import { showNotice, type NoticeKind } from '../../components/notice';
 import { useCompanyInformation, useCompanySetting } from '../../state';
 import { Theme } from '../../theme';
 import { MapBox } from './MapBox';
+import { canDrawMap } from './nativeMap';
 import {
   callLink,
   dialNumber,
-  geoLink,
+  mapLink,
   mapPosition,
   whatsAppLink,
   type MapPosition,
@@ -34,6 +36,7 @@ type MessageKind = 1 | 2;
 const WHATSAPP: MessageKind = 1;
 const CALL: MessageKind = 2;
 const NOTICE_TIME = 1500;
+const OPEN_MAP = 'Abrir en la aplicación de mapas';
 const markerPicture = require('../../assets/img/marker.png') as ImageSourcePropType;
 
 export function CompanyInformationScreen() {
@@ -121,23 +124,38 @@ export function CompanyInformationScreen() {
           </View>
         </View>
 
-        {position !== undefined && (
-          <View style={styles.map}>
-            <MapBox position={position} title={company.name ?? ''} />
+        {position !== undefined &&
+          (canDrawMap(Platform.OS) ? (
+            <View style={styles.map}>
+              <MapBox position={position} title={company.name ?? ''} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={OPEN_MAP}
+                onPress={() => _openMap(position)}
+                style={styles.mapButton}
+              >
+                <Image
+                  source={markerPicture}
+                  style={styles.mapButtonPicture}
+                  accessibilityIgnoresInvertColors
+                />
+              </Pressable>
+            </View>
+          ) : (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Abrir en la aplicación de mapas"
+              accessibilityLabel={OPEN_MAP}
               onPress={() => _openMap(position)}
-              style={styles.mapButton}
+              style={styles.mapLink}
             >
               <Image
                 source={markerPicture}
                 style={styles.mapButtonPicture}
                 accessibilityIgnoresInvertColors
               />
+              <Text style={styles.mapLinkText}>{OPEN_MAP}</Text>
             </Pressable>
-          </View>
-        )}
+          ))}
       </View>
     </ScrollView>
   );
@@ -188,7 +206,9 @@ function copyToClipboard(text: string | undefined) {
 }
 
 function _openMap(position: MapPosition) {
-  Linking.openURL(geoLink(position)).catch(() => logDiagnostic('map link could not be opened'));
+  Linking.openURL(mapLink(position, Platform.OS)).catch(() =>
+    logDiagnostic('map link could not be opened'),
+  );
 }
 
 function _showToast(title: string, kind: NoticeKind, text: string) {
@@ -271,4 +291,16 @@ const styles = StyleSheet.create({
     zIndex: 1001,
   },
   mapButtonPicture: { width: 30, height: 30, resizeMode: 'contain' },
+  mapLink: {
+    marginTop: Theme.spacing.l,
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Theme.spacing.s,
+    paddingHorizontal: Theme.spacing.m,
+    paddingVertical: Theme.spacing.s,
+    borderRadius: Theme.spacing.s,
+    backgroundColor: Theme.colors.primary,
+  },
+  mapLinkText: { flexShrink: 1, color: Theme.colors.white, fontSize: 16, fontWeight: 'bold' },
 });

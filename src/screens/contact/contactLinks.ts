@@ -28,6 +28,12 @@ export function geoLink({ latitude, longitude }: MapPosition): string {
   return `geo:${String(latitude)},${String(longitude)}`;
 }
 
+/** No iPhone app takes geo:, so there the same position opens in Apple's maps. */
+export function mapLink(position: MapPosition, platform: string): string {
+  if (platform !== 'ios') return geoLink(position);
+  return `https://maps.apple.com/?ll=${String(position.latitude)},${String(position.longitude)}`;
+}
+
 /** A number, or the leading number of a text; undefined when neither holds a finite number. */
 export function coordinate(value: unknown): number | undefined {
   const number =

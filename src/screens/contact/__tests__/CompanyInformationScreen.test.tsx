@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { renderApp } from '../../../../test/render';
 import type { CompanyInformation, CompanySetting } from '../../../api';
@@ -17,6 +17,16 @@ const institute: CompanyInformation = {
   address: 'San José, Costa Rica',
 };
 const madrid: CompanySetting = { latitude: '40.5', longitude: -3.25 };
+
+// What the build config recorded: whether this build carries an Android maps key.
+const buildExtra = { androidMapsKeyConfigured: true };
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = Object.create(actual.default, {
+    expoConfig: { get: () => ({ extra: buildExtra }) },
+  });
+  return { __esModule: true, ...actual, default: constants };
+});
 
 async function showInstitute(company: CompanyInformation = institute, setting?: CompanySetting) {
   const view = renderApp({ scene: 'companyinformation', company, setting });
@@ -125,12 +135,27 @@ describe('e-mail row', () => {
 });
 
 describe('map', () => {
-  it('shows the position and opens it in the map application', async () => {
-    await showInstitute(institute, madrid);
-    expect(screen.getByLabelText('Mapa: Tallora')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Abrir en la aplicación de mapas'));
-    expect(open).toHaveBeenCalledWith('geo:40.5,-3.25');
-  });
+  const geo = 'geo:40.5,-3.25';
+  const appleMaps = 'https://maps.apple.com/?ll=40.5,-3.25';
+  // Each preset runs the rows of its own platform.
+  const platformCases = [
+    { platform: 'ios', keyConfigured: false, mapDrawn: true, link: appleMaps },
+    { platform: 'ios', keyConfigured: true, mapDrawn: true, link: appleMaps },
+    { platform: 'android', keyConfigured: false, mapDrawn: false, link: geo },
+    { platform: 'android', keyConfigured: true, mapDrawn: true, link: geo },
+  ].filter(({ platform }) => platform === Platform.OS);
+
+  it.each(platformCases)(
+    'on $platform with a maps key $keyConfigured: map drawn $mapDrawn, opens $link',
+    async ({ keyConfigured, mapDrawn, link }) => {
+      buildExtra.androidMapsKeyConfigured = keyConfigured;
+      await showInstitute(institute, madrid);
+      expect(screen.queryByLabelText('Mapa: Tallora') !== null).toBe(mapDrawn);
+      expect(screen.getByText('San José, Costa Rica')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('Abrir en la aplicación de mapas'));
+      expect(open).toHaveBeenCalledWith(link);
+    },
+  );
 
   it.each([
     ['no setting', undefined],

@@ -1,4 +1,4 @@
-import { callLink, dialNumber, geoLink, mapPosition, whatsAppLink } from '../contactLinks';
+import { callLink, dialNumber, geoLink, mapLink, mapPosition, whatsAppLink } from '../contactLinks';
 
 describe('dialNumber', () => {
   it.each([
@@ -78,3 +78,15 @@ describe('map position and geo link', () => {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+describe('mapLink', () => {
+  const position = { latitude: 9.9347, longitude: -84.0875 };
+
+  it.each([
+    ['android', 'geo:9.9347,-84.0875'],
+    ['ios', 'https://maps.apple.com/?ll=9.9347,-84.0875'],
+    ['web', 'geo:9.9347,-84.0875'],
+  ])('on %s opens %s', (platform, link) => {
+    expect(mapLink(position, platform)).toBe(link);
+  });
+});

@@ -51,10 +51,13 @@ async function call<T>(method: Method, path: string, body?: unknown): Promise<T>
   return json as T;
 }
 
-const periodQuery = (period: { from: string; to: string }) => {
+export type Period = { from: string; to: string; practice: boolean };
+
+const periodQuery = (period: Period) => {
   const query = new URLSearchParams();
   if (period.from) query.set('from', period.from);
   if (period.to) query.set('to', period.to);
+  if (period.practice) query.set('practice', '1');
   const text = query.toString();
   return text ? `?${text}` : '';
 };
@@ -86,9 +89,9 @@ export const staffApi = {
     call<CategoryProgress[]>('GET', `/students/${studentId}/progress`),
   resetStaffPassword: (staffId: number) =>
     call<StaffAccount>('POST', `/staff/${staffId}/reset-password`),
-  categoryResults: (period: { from: string; to: string }) =>
+  categoryResults: (period: Period) =>
     call<PeriodResults>('GET', `/statistics/categories${periodQuery(period)}`),
-  questionStatistics: (period: { from: string; to: string }) =>
+  questionStatistics: (period: Period) =>
     call<QuestionStatistics[]>('GET', `/statistics/questions${periodQuery(period)}`),
   previewImport: (request: ImportRequest) =>
     call<ImportPreview>('POST', '/import/preview', request),

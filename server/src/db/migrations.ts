@@ -3,6 +3,7 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import { Migrator } from 'kysely/migration';
 
 import { staffConsoleMigrations } from '../admin/migrations';
+import { attemptFiguresSchema } from '../exams/attempt-figures-schema';
 import { rebuildSubcategoryProgress } from '../exams/subcategory-progress';
 import { normaliseIdentification } from '../http/input';
 import { credentialHash } from '../students/tokens';
@@ -310,6 +311,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
         // After the staff console's, which databases in use have already applied.
         '0101_subcategory_progress': subcategoryProgress,
         '0102_bank_version': bankVersionSchema(dialect),
+        '2026-12-25-attempt-figures-stored': attemptFiguresSchema(),
       };
     },
   };

@@ -189,3 +189,43 @@ describe('the general exam', () => {
     }
   });
 });
+
+describe('deleting a question', () => {
+  it('removes an unused one, retires one an exam held, refuses an answered one', async () => {
+    const [subcategory] = (await admin.call('GET', '/subcategories?range=[0,0]')).json();
+    const create = async (text: string) =>
+      (
+        await admin.call('POST', '/questions', {
+          quiz_area_list_id: subcategory.id,
+          text,
+          answers: [
+            { text: 'bien', is_correct: true },
+            { text: 'mal', is_correct: false },
+          ],
+        })
+      ).json() as QuizQuestion & { id: number; answers: { id: number }[] };
+    const unused = await create('¿Nunca preguntada?');
+    const shown = await create('¿Preguntada sin respuesta?');
+    const answered = await create('¿Preguntada y respondida?');
+    const held = (await server.post('get_app_general_quiz', {})).json() as QuizQuestion[];
+    const asQuiz = (id: number) => held.find((question) => question.question_id === id)!;
+    await upload('general', ['timeout'], [asQuiz(shown.id)]);
+    await upload('general', ['right'], [asQuiz(answered.id)]);
+
+    const outcomes = [];
+    for (const question of [unused, shown, answered]) {
+      const reply = await admin.call('DELETE', `/questions/${question.id}`);
+      const stored = await server.db
+        .selectFrom('question')
+        .select('retired_at')
+        .where('id', '=', question.id)
+        .executeTakeFirst();
+      outcomes.push([reply.statusCode, stored === undefined ? 'gone' : stored.retired_at !== null]);
+    }
+    assert.deepEqual(outcomes, [
+      [200, 'gone'],
+      [200, true],
+      [409, false],
+    ]);
+  });
+});

@@ -316,6 +316,30 @@ export const questionRoutes: AdminRouteModule = (api, { db, now }) => {
           'la pregunta ya fue respondida: retírela en lugar de eliminarla',
         );
       }
+      const shown = await db
+        .selectFrom('attempt_question')
+        .select('attempt_id')
+        .where('question_id', '=', id)
+        .executeTakeFirst();
+      // A question an exam held stays in that exam's review: it is retired, never removed.
+      if (shown) {
+        const at = new Date(now()).toISOString();
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('question')
+            .set((eb) => ({ retired_at: eb.fn.coalesce('retired_at', eb.val(at)) }))
+            .where('id', '=', id)
+            .execute();
+          await recordAudit(trx, {
+            staffId: staffOf(request).id,
+            action: 'retire',
+            resource: 'questions',
+            recordId: id,
+            before,
+          });
+        });
+        return loadQuestion(db, id);
+      }
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('answer').where('question_id', '=', id).execute();
         await trx.deleteFrom('question').where('id', '=', id).execute();

@@ -67,7 +67,7 @@ test('two students run an exam: results, a flagged question and a student review
   await expect(review).toContainText('Diez metros');
   await expect(review).toContainText('Incorrecta');
   await expect(review).toContainText('Dos pasos');
-  await expect(page.getByText('1 de 2 correctas (50 %), 2 puntos')).toBeVisible();
+  await expect(page.getByText('1 de 2 correctas (50 %), 2 de 4 puntos')).toBeVisible();
   await shootConsole(page, 'attempt-review');
 
   await page.goBack();

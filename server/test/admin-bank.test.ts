@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Question } from '../src/admin/api-records';
 import { csvRows, parseAiken, parseCsv } from '../src/admin/bank-formats';
+import { refreshAttemptFigures } from '../src/exams/attempt-figures';
 import { staffClient, type StaffClient } from './admin-helpers';
 import { databaseSnapshot, startTestServer, type TestServer } from './helpers';
 
@@ -297,6 +298,7 @@ describe('statistics', () => {
           })),
         )
         .execute();
+      await refreshAttemptFigures(server.db, [id]);
     };
     for (const [day, rights] of pattern.entries()) {
       await store(`2026-03-0${day + 1}T10:00:00.000Z`, rights);
@@ -367,10 +369,10 @@ describe('statistics', () => {
     const lines = reply.body.trim().split('\r\n');
     assert.equal(
       lines[0],
-      'intento,fecha,estudiante,cedula,categoria,respuestas,correctas,porcentaje,aprobado,puntos',
+      'intento,fecha,estudiante,cedula,categoria,respuestas,correctas,porcentaje,aprobado,puntos,puntos posibles',
     );
     assert.equal(lines.length, 5);
     assert.match(lines[1], /,"'=HYPERLINK\(""x""\)",/);
-    assert.match(lines[1], /,5,4,80,sí,8$/);
+    assert.match(lines[1], /,5,4,80,sí,8,10$/);
   });
 });

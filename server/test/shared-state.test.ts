@@ -131,9 +131,10 @@ describe('the question bank held in memory', () => {
       .where('client_attempt_id', 'in', ['judged-1', 'judged-2'])
       .orderBy('client_attempt_id')
       .execute();
+    // Both right, each worth the app's 2 points whatever the question's own `point` (3).
     assert.deepEqual(
       scores.map((row) => Number(row.score)),
-      [3, 3],
+      [2, 2],
     );
     // The category's new subcategory counts as done in the list.
     const listed = (await areas()).find((area) => area.quiz_area_id === added.areaId);

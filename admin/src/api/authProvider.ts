@@ -1,4 +1,4 @@
-import type { AuthProvider } from 'react-admin';
+import { HttpError, type AuthProvider } from 'react-admin';
 
 import type { StaffIdentity } from './records';
 import { staffApi } from './staffApi';
@@ -8,7 +8,7 @@ let identity: Promise<StaffIdentity> | null = null;
 
 export const currentStaff = (): Promise<StaffIdentity> => {
   identity ??= staffApi.session().then(({ staff }) => {
-    if (staff === null) throw new Error('no staff session');
+    if (staff === null) throw new HttpError('no hay una sesión iniciada', 401);
     return staff;
   });
   identity.catch(() => {

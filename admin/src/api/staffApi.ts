@@ -19,20 +19,41 @@ export const API_BASE = '/api/admin';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-// The server answers every refusal with `{ error }`: that text becomes the error's message.
-function errorMessage(body: unknown, status: number): string {
-  if (typeof body === 'object' && body !== null && 'error' in body) {
-    const { error } = body as { error: unknown };
-    if (typeof error === 'string') return error;
-  }
-  return status === 0 ? 'sin conexión con el servidor' : `error del servidor (${status})`;
+// The server's own words for the framework's refusals are English; staff read Spanish.
+const SPANISH_BY_STATUS: Record<number, string> = {
+  400: 'la solicitud no es válida',
+  401: 'la sesión terminó: inicie sesión de nuevo',
+  403: 'su rol no permite este cambio',
+  404: 'no existe',
+  409: 'el cambio no es posible con los datos guardados',
+  413: 'el envío es demasiado grande',
+  415: 'el servidor no acepta este tipo de envío',
+  429: 'demasiadas solicitudes: espere un momento',
+};
+const ENGLISH_MESSAGE =
+  /^(invalid|unknown|sign-in required|not found|unsupported|request body|bad request)\b/i;
+
+// The server answers every refusal with `{ error }`: its text becomes the error's message when
+// it is one of the staff API's Spanish messages.
+export function errorMessage(body: unknown, status: number): string {
+  if (status === 0) return 'sin conexión con el servidor';
+  if (status >= 500) return `error del servidor (${status}): inténtelo de nuevo`;
+  const sent =
+    typeof body === 'object' && body !== null && 'error' in body
+      ? (body as { error: unknown }).error
+      : undefined;
+  if (status !== 401 && typeof sent === 'string' && !ENGLISH_MESSAGE.test(sent)) return sent;
+  return SPANISH_BY_STATUS[status] ?? `el servidor rechazó la solicitud (${status})`;
 }
 
 // Same-origin requests carry the session cookie; the browser adds the Origin header the server
-// checks on every change.
+// checks on every change. The list provider marks a bodiless DELETE as text, which the server
+// does not take: every request is JSON.
 export const httpClient = async (url: string, options: fetchUtils.Options = {}) => {
+  const headers = new Headers(options.headers);
+  headers.set('Content-Type', 'application/json');
   try {
-    return await fetchUtils.fetchJson(url, { ...options, credentials: 'same-origin' });
+    return await fetchUtils.fetchJson(url, { ...options, headers, credentials: 'same-origin' });
   } catch (error) {
     if (error instanceof HttpError) {
       throw new HttpError(errorMessage(error.body, error.status), error.status, error.body);
@@ -51,10 +72,13 @@ async function call<T>(method: Method, path: string, body?: unknown): Promise<T>
   return json as T;
 }
 
-const periodQuery = (period: { from: string; to: string }) => {
+export type Period = { from: string; to: string; practice: boolean };
+
+const periodQuery = (period: Period) => {
   const query = new URLSearchParams();
   if (period.from) query.set('from', period.from);
   if (period.to) query.set('to', period.to);
+  if (period.practice) query.set('practice', '1');
   const text = query.toString();
   return text ? `?${text}` : '';
 };
@@ -86,9 +110,9 @@ export const staffApi = {
     call<CategoryProgress[]>('GET', `/students/${studentId}/progress`),
   resetStaffPassword: (staffId: number) =>
     call<StaffAccount>('POST', `/staff/${staffId}/reset-password`),
-  categoryResults: (period: { from: string; to: string }) =>
+  categoryResults: (period: Period) =>
     call<PeriodResults>('GET', `/statistics/categories${periodQuery(period)}`),
-  questionStatistics: (period: { from: string; to: string }) =>
+  questionStatistics: (period: Period) =>
     call<QuestionStatistics[]>('GET', `/statistics/questions${periodQuery(period)}`),
   previewImport: (request: ImportRequest) =>
     call<ImportPreview>('POST', '/import/preview', request),

@@ -9,6 +9,7 @@ import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 
 import { authProvider } from '../api/authProvider';
+import { consoleQueryClient } from '../api/queryClient';
 import type { StaffRole } from '../api/records';
 import { dataProvider } from '../api/staffApi';
 import { i18nProvider } from '../i18n/i18nProvider';
@@ -37,6 +38,7 @@ export function App() {
     <Admin
       title="Consola Tallora"
       dataProvider={dataProvider}
+      queryClient={consoleQueryClient}
       authProvider={authProvider}
       i18nProvider={i18nProvider}
       theme={consoleTheme}

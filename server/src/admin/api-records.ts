@@ -91,29 +91,39 @@ export type CategoryProgress = {
   average_percent: number | null;
 };
 
+export type AttemptKind = 'category' | 'general' | 'practice';
+
 export type Attempt = {
   id: number;
   customer_id: number;
   student_name: string;
   identification: string;
   quiz_id: number;
+  kind: AttemptKind;
   category_name: string | null;
+  // "Examen general", "Práctica de errores" or the category's name.
+  quiz_name: string;
   score: number;
+  points_possible: number;
   answer_count: number;
   correct_count: number;
+  // Every question the attempt held, answered or not.
+  question_count: number;
   percent: number;
   passed: boolean;
   created_at: string;
   rejudged_at: string | null;
 };
 
+/** One question of an attempt at its position; a question that ran out has no answer. */
 export type ReviewedAnswer = {
   position: number;
   question_id: number;
   question: string;
-  answer: string;
+  answer: string | null;
   correct_answer: string | null;
   is_correct: boolean;
+  timed_out: boolean;
   points_earned: number;
 };
 

@@ -9,15 +9,22 @@ import type {
   QuestionFlag,
   QuestionStatistics,
 } from './api-records';
-import { attemptSummary, PASS_PERCENT } from './routes/attempts';
+import { PASS_PERCENT, type AttemptKind } from '../exams/attempt-result';
+import { quizName } from '../exams/quiz-kinds';
+import { attemptSummary } from './routes/attempts';
 
-export type Period = { from: string | null; to: string | null };
+// A period and the kinds of attempt it counts: exams only, unless practice is asked for.
+export type Period = { from: string | null; to: string | null; kinds: readonly AttemptKind[] };
 
 export const HARD_BELOW = 0.2;
 export const EASY_ABOVE = 0.95;
 
-function periodCondition(column: RawBuilder<unknown>, period: Period): RawBuilder<unknown> {
-  const parts = [sql`1 = 1`];
+function periodCondition(
+  column: RawBuilder<unknown>,
+  kind: RawBuilder<unknown>,
+  period: Period,
+): RawBuilder<unknown> {
+  const parts = [sql`${kind} in (${sql.join(period.kinds.map((name) => sql`${name}`))})`];
   if (period.from !== null) parts.push(sql`${column} >= ${period.from}`);
   if (period.to !== null) parts.push(sql`${column} < ${period.to}`);
   return sql.join(parts, sql` and `);
@@ -43,14 +50,25 @@ export async function questionStatistics(
 ): Promise<QuestionStatistics[]> {
   // The database sums x, y, xy, x² and y² per question in one pass; the correlation is then one
   // formula per question.
-  const { rows } = await sql<Sums>`with attempt_totals as (
-        select aa.attempt_id, sum(aa.is_correct) as total
-        from attempt_answer aa join attempt t on t.id = aa.attempt_id
-        where ${periodCondition(sql.ref('t.created_at'), period)}
-        group by aa.attempt_id),
+  // Every question an attempt held counts, one that ran out as wrong (0); an upload that did not
+  // list its questions counts its answers.
+  const { rows } = await sql<Sums>`with counted as (
+        select t.id from attempt t
+        where ${periodCondition(sql.ref('t.created_at'), sql.ref('t.kind'), period)}),
+      held as (
+        select aq.attempt_id, aq.question_id, coalesce(aa.is_correct, 0) as x
+        from attempt_question aq
+        join counted c on c.id = aq.attempt_id
+        left join attempt_answer aa on aa.attempt_id = aq.attempt_id and aa.position = aq.position
+        union all
+        select aa.attempt_id, aa.question_id, aa.is_correct as x
+        from attempt_answer aa
+        join counted c on c.id = aa.attempt_id
+        where not exists (select 1 from attempt_question aq where aq.attempt_id = aa.attempt_id)),
+      attempt_totals as (select attempt_id, sum(x) as total from held group by attempt_id),
       items as (
-        select aa.question_id, aa.is_correct as x, p.total - aa.is_correct as y
-        from attempt_answer aa join attempt_totals p on p.attempt_id = aa.attempt_id),
+        select h.question_id, h.x, p.total - h.x as y
+        from held h join attempt_totals p on p.attempt_id = h.attempt_id),
       sums as (
         select question_id, count(*) as n, sum(x) as sx, sum(y) as sy, sum(x * y) as sxy,
           sum(x * x) as sxx, sum(y * y) as syy
@@ -99,7 +117,7 @@ export async function categoryResults(
   db: Kysely<Database>,
   period: Period,
 ): Promise<PeriodResults> {
-  const where = periodCondition(sql.ref('s.created_at'), period);
+  const where = periodCondition(sql.ref('s.created_at'), sql.ref('s.kind'), period);
   const [categories, days] = await Promise.all([
     sql<CategoryResults>`select s.quiz_id, s.category_name as name, count(*) as attempts,
         avg(s.percent) as average_percent,
@@ -114,7 +132,7 @@ export async function categoryResults(
   return {
     categories: categories.rows.map((row) => ({
       quiz_id: Number(row.quiz_id),
-      name: row.name,
+      name: quizName(Number(row.quiz_id), row.name),
       attempts: Number(row.attempts),
       average_percent: Number(row.average_percent),
       pass_rate: Number(row.pass_rate),

@@ -94,6 +94,7 @@ export async function randomQuestionIds(db: Kysely<Database>, size: number): Pro
       fn.max('id').as('high'),
       fn.countAll().as('total'),
     ])
+    .where('retired_at', 'is', null)
     .executeTakeFirstOrThrow();
   const total = Number(range.total);
   if (total <= size) return shuffled(await questionIdsOf(db, {}));
@@ -114,6 +115,8 @@ export async function randomQuestionIds(db: Kysely<Database>, size: number): Pro
       .selectFrom('question')
       .select('id')
       .where('id', 'in', [...drawn])
+      // A retired question is drawn into no new exam.
+      .where('retired_at', 'is', null)
       .execute();
     for (const row of shuffled(rows)) {
       if (found.size < size) found.add(Number(row.id));

@@ -4,6 +4,7 @@ import { Migrator } from 'kysely/migration';
 
 import { staffConsoleMigrations } from '../admin/migrations';
 import { appErrorsSchema } from '../reports/app-errors';
+import { attemptFiguresSchema } from '../exams/attempt-figures-schema';
 import { rebuildSubcategoryProgress } from '../exams/subcategory-progress';
 import { normaliseIdentification } from '../http/input';
 import { credentialHash } from '../students/tokens';
@@ -312,6 +313,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
         '0101_subcategory_progress': subcategoryProgress,
         '0102_bank_version': bankVersionSchema(dialect),
         '2026-12-25-app-errors-table': appErrorsSchema(dialect),
+        '2026-12-25-attempt-figures-stored': attemptFiguresSchema(),
       };
     },
   };

@@ -1,6 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 import type { StaffTables } from '../admin/schema';
+import type { AttemptKind } from '../exams/attempt-result';
 
 export type CompanyTable = {
   id: Generated<number>;
@@ -122,6 +123,9 @@ export type AttemptTable = {
   quiz_id: number | null;
   client_attempt_id: string | null;
   score: number;
+  points_possible: Generated<number>;
+  percentage: Generated<number>;
+  kind: Generated<AttemptKind>;
   created_at: string;
   rejudged_at: string | null;
 };

@@ -4,6 +4,7 @@ import type { Bank } from '../bank/cache';
 import { runCompiled } from '../db/compiled-queries';
 import type { Database } from '../db/schema';
 import { checkExamQuestions, storeExamQuestions } from '../exams/asked-questions';
+import { attemptKind, attemptResult, POINTS_PER_RIGHT_ANSWER } from '../exams/attempt-result';
 import { isCategoryQuiz, MISTAKES_QUIZ_ID } from '../exams/quiz-kinds';
 import { markSubcategoriesDone } from '../exams/subcategory-progress';
 import { badRequest } from '../http/errors';
@@ -162,15 +163,18 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
           question_id: known.questionId,
           answer_id: answer.answer_id,
           is_correct: known.isCorrect ? 1 : 0,
-          points_earned: known.isCorrect ? question.point : 0,
+          points_earned: known.isCorrect ? POINTS_PER_RIGHT_ANSWER : 0,
         };
       });
       const questionIds = judged.map((answer) => answer.question_id);
       if (new Set(questionIds).size !== questionIds.length) {
         throw badRequest('a question is answered more than once');
       }
-      const score = judged.reduce((sum, answer) => sum + answer.points_earned, 0);
       if (examQuestions) checkExamQuestions(bankNow, quizId, examQuestions, judged);
+      const result = attemptResult(
+        judged.filter((answer) => answer.is_correct === 1).length,
+        examQuestions?.length ?? judged.length,
+      );
 
       try {
         // Uploads arriving together share a commit: see BatchedWrites.
@@ -178,15 +182,27 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
           const [{ id }] = await runCompiled(
             trx,
             'attempt',
-            [customerId, quizId, attemptId, score, new Date().toISOString()],
-            (customer, quiz, sent, points, at) =>
+            [
+              customerId,
+              quizId,
+              attemptId,
+              result.score,
+              result.points_possible,
+              result.percentage,
+              attemptKind(quizId),
+              new Date().toISOString(),
+            ],
+            (customer, quiz, sent, score, possible, percentage, kind, at) =>
               trx
                 .insertInto('attempt')
                 .values({
                   customer_id: customer,
                   quiz_id: quiz,
                   client_attempt_id: sent,
-                  score: points,
+                  score,
+                  points_possible: possible,
+                  percentage,
+                  kind,
                   created_at: at,
                 })
                 .returning('id'),

@@ -2,12 +2,12 @@ import type { Kysely } from 'kysely';
 
 import { loadQuestions } from '../bank/question-loading';
 import type { Database } from '../db/schema';
+import { PASS_PERCENT } from '../exams/attempt-result';
 import { GENERAL_QUIZ_ID, MISTAKES_QUIZ_ID, quizName } from '../exams/quiz-kinds';
 import { RequestError } from '../http/errors';
 import { requireStudent } from '../students/tokens';
 import { idSchema, type RouteModule } from './context';
 
-export const PASS_PERCENT = 70;
 export const MAX_ATTEMPTS_PAGE = 100;
 const DEFAULT_ATTEMPTS_PAGE = 20;
 
@@ -37,6 +37,8 @@ type AttemptRow = {
   quiz_id: number | null;
   created_at: string;
   score: number;
+  points_possible: number;
+  percentage: number;
   category_name: string | null;
 };
 
@@ -65,11 +67,6 @@ const mistakesSchema = {
   properties: { client_id: idSchema, quiz_area_id: idSchema },
 } as const;
 
-// Part over whole as a whole percentage, truncated; nothing over nothing is 0.
-export function percentOf(part: number, whole: number): number {
-  return part === 0 || whole === 0 ? 0 : Math.trunc((part / whole) * 100);
-}
-
 function attemptQuery(db: Kysely<Database>, customerId: number) {
   return db
     .selectFrom('attempt')
@@ -79,60 +76,53 @@ function attemptQuery(db: Kysely<Database>, customerId: number) {
       'attempt.quiz_id',
       'attempt.created_at',
       'attempt.score',
+      'attempt.points_possible',
+      'attempt.percentage',
       'quiz_area.name as category_name',
     ])
     .where('attempt.customer_id', '=', customerId);
 }
 
-// The figures of each attempt: an exam that listed its questions counts all of them, one sent
-// before that counts the answered ones only.
+// The stored figures of each attempt, with how many questions it held and how many were
+// answered: an exam that listed its questions held all of them, one sent before that the answered
+// ones only.
 async function summarise(db: Kysely<Database>, rows: AttemptRow[]): Promise<AttemptSummary[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => Number(row.id));
   const [asked, answered] = await Promise.all([
     db
       .selectFrom('attempt_question')
-      .innerJoin('question', 'question.id', 'attempt_question.question_id')
-      .select(['attempt_question.attempt_id', 'question.point'])
-      .where('attempt_question.attempt_id', 'in', ids)
+      .select(['attempt_id', (eb) => eb.fn.countAll().as('count')])
+      .where('attempt_id', 'in', ids)
+      .groupBy('attempt_id')
       .execute(),
     db
       .selectFrom('attempt_answer')
-      .innerJoin('question', 'question.id', 'attempt_answer.question_id')
-      .select(['attempt_answer.attempt_id', 'question.point'])
-      .where('attempt_answer.attempt_id', 'in', ids)
+      .select(['attempt_id', (eb) => eb.fn.countAll().as('count')])
+      .where('attempt_id', 'in', ids)
+      .groupBy('attempt_id')
       .execute(),
   ]);
-  const tally = (list: { attempt_id: number; point: number }[]) => {
-    const byAttempt = new Map<number, { count: number; points: number }>();
-    for (const entry of list) {
-      const sum = byAttempt.get(Number(entry.attempt_id)) ?? { count: 0, points: 0 };
-      sum.count += 1;
-      sum.points += Number(entry.point);
-      byAttempt.set(Number(entry.attempt_id), sum);
-    }
-    return byAttempt;
-  };
-  const askedBy = tally(asked);
-  const answeredBy = tally(answered);
+  const countsOf = (list: { attempt_id: number; count: unknown }[]) =>
+    new Map(list.map((entry) => [Number(entry.attempt_id), Number(entry.count)]));
+  const askedBy = countsOf(asked);
+  const answeredBy = countsOf(answered);
   return rows.map((row) => {
     const id = Number(row.id);
-    const given = answeredBy.get(id) ?? { count: 0, points: 0 };
-    const held = askedBy.get(id) ?? given;
-    const score = Number(row.score);
-    const percent = percentOf(score, held.points);
+    const given = answeredBy.get(id) ?? 0;
+    const percent = Number(row.percentage);
     const quizId = row.quiz_id === null ? null : Number(row.quiz_id);
     return {
       attempt_id: id,
       quiz_id: quizId,
       quiz_area_name: quizName(quizId, row.category_name),
       created_at: new Date(row.created_at).toISOString(),
-      score,
-      total_points: held.points,
+      score: Number(row.score),
+      total_points: Number(row.points_possible),
       percent,
       passed: percent >= PASS_PERCENT,
-      answered: given.count,
-      questions: held.count,
+      answered: given,
+      questions: askedBy.get(id) ?? given,
     };
   });
 }

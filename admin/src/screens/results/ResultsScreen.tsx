@@ -1,6 +1,8 @@
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
+import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Link from '@mui/material/Link';
 import Stack from '@mui/material/Stack';
 import Table from '@mui/material/Table';
@@ -41,7 +43,7 @@ const decimal = (value: number, digits = 2) =>
 const percent = (value: number) => `${Math.trunc(value)} %`;
 
 export function ResultsScreen() {
-  const [period, setPeriod] = useState({ from: '', to: '' });
+  const [period, setPeriod] = useState({ from: '', to: '', practice: false });
   const results = useQuery({
     queryKey: ['category-results', period],
     queryFn: () => staffApi.categoryResults(period),
@@ -79,6 +81,15 @@ export function ResultsScreen() {
           size="small"
           fullWidth={false}
           sx={styles.date}
+        />
+        <FormControlLabel
+          control={
+            <Checkbox
+              checked={period.practice}
+              onChange={(event) => setPeriod({ ...period, practice: event.target.checked })}
+            />
+          }
+          label="Incluir prácticas de errores"
         />
         <Link href={attemptsCsvUrl(csvFilter)} download underline="hover">
           Descargar los intentos (CSV)

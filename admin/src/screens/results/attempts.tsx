@@ -23,12 +23,14 @@ import {
 import type { Attempt, ReviewedAnswer } from '../../api/records';
 import { attemptsCsvUrl } from '../../api/staffApi';
 import { DateTimeText } from '../../components/DateTimeText';
+import { attemptKindChoices, attemptResultText } from './attemptText';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Estudiante o cédula" />,
   <ReferenceInput key="quiz" source="quiz_id" reference="categories" alwaysOn>
     <SelectInput optionText="name" label="Categoría" />
   </ReferenceInput>,
+  <SelectInput key="kind" source="kind" choices={attemptKindChoices} alwaysOn />,
   <DateInput key="from" source="created_from" alwaysOn />,
   <DateInput key="to" source="created_to" alwaysOn />,
 ];
@@ -65,7 +67,7 @@ export function AttemptList() {
         <ReferenceField source="customer_id" reference="students" link="show">
           <TextField source="name" />
         </ReferenceField>
-        <TextField source="category_name" emptyText="Examen general" />
+        <TextField source="quiz_name" />
         <NumberField source="percent" />
         <BooleanField source="passed" />
       </Datagrid>
@@ -80,36 +82,31 @@ export function AttemptShow() {
         <ReferenceField source="customer_id" reference="students" link="show">
           <TextField source="name" />
         </ReferenceField>
-        <TextField source="category_name" emptyText="Examen general" />
+        <TextField source="quiz_name" />
         <DateTimeText source="created_at" />
-        <FunctionField<Attempt>
-          label="Resultado"
-          render={(record) =>
-            `${record.correct_count} de ${record.answer_count} correctas (${record.percent} %), ${record.score} puntos`
-          }
-        />
+        <FunctionField<Attempt> label="Resultado" render={attemptResultText} />
         <BooleanField source="passed" />
         <DateTimeText source="rejudged_at" emptyText="—" />
         <ArrayField source="review" label="Respuestas">
           <Datagrid bulkActionButtons={false} rowClick={false}>
             <NumberField source="position" label="N.º" />
             <TextField source="question" label="Pregunta" />
-            <TextField source="answer" label="Respuesta elegida" />
-            <FunctionField<ReviewedAnswer>
-              label="Resultado"
-              render={(answer) =>
-                answer.is_correct ? (
-                  <Chip label="Correcta" color="success" size="small" />
-                ) : (
-                  <Chip label="Incorrecta" color="error" size="small" />
-                )
-              }
-            />
+            <TextField source="answer" label="Respuesta elegida" emptyText="—" />
+            <FunctionField<ReviewedAnswer> label="Resultado" render={verdictChip} />
             <TextField source="correct_answer" label="Respuesta correcta" />
           </Datagrid>
         </ArrayField>
       </SimpleShowLayout>
     </Show>
+  );
+}
+
+function verdictChip(answer: ReviewedAnswer) {
+  if (answer.timed_out) return <Chip label="Sin responder" color="warning" size="small" />;
+  return answer.is_correct ? (
+    <Chip label="Correcta" color="success" size="small" />
+  ) : (
+    <Chip label="Incorrecta" color="error" size="small" />
   );
 }
 

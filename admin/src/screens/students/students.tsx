@@ -174,9 +174,9 @@ export function StudentShow() {
           >
             <Datagrid rowClick="show" bulkActionButtons={false}>
               <DateTimeText source="created_at" />
-              <TextField source="category_name" emptyText="Examen general" />
+              <TextField source="quiz_name" />
               <NumberField source="correct_count" />
-              <NumberField source="answer_count" />
+              <NumberField source="question_count" />
               <NumberField source="percent" />
               <BooleanField source="passed" />
             </Datagrid>

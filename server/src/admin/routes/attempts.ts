@@ -1,6 +1,9 @@
-import type { RawBuilder } from 'kysely';
+import type { Kysely, RawBuilder } from 'kysely';
 import { sql } from 'kysely';
 
+import type { Database } from '../../db/schema';
+import { PASS_PERCENT } from '../../exams/attempt-result';
+import { quizName } from '../../exams/quiz-kinds';
 import { badRequest } from '../../http/errors';
 import type { Attempt, ReviewedAnswer, ReviewedAttempt } from '../api-records';
 import { csvLine, spreadsheetText } from '../bank-formats';
@@ -15,25 +18,23 @@ import {
 } from '../listing';
 import { notFound } from '../validation';
 
-export const PASS_PERCENT = 70;
 const EXPORT_LIMIT = 100_000;
 
-// One row per attempt with its counts; the percentage is truncated like the app's.
+// One row per attempt with the figures stored when it was saved, and its counts.
 export const attemptSummary = sql`select t.id, t.customer_id, c.name as student_name,
-    c.identification, coalesce(t.quiz_id, 0) as quiz_id, a.name as category_name, t.score,
-    count(aa.id) as answer_count, coalesce(sum(aa.is_correct), 0) as correct_count,
-    case when count(aa.id) = 0 then 0
-      else (100 * coalesce(sum(aa.is_correct), 0)) / count(aa.id) end as percent,
-    case when count(aa.id) > 0
-      and 100 * coalesce(sum(aa.is_correct), 0) >= ${PASS_PERCENT} * count(aa.id)
-      then 1 else 0 end as passed,
+    c.identification, coalesce(t.quiz_id, 0) as quiz_id, t.kind, a.name as category_name,
+    t.score, t.points_possible, t.percentage as percent,
+    case when t.percentage >= ${PASS_PERCENT} then 1 else 0 end as passed,
+    (select count(*) from attempt_answer aa where aa.attempt_id = t.id) as answer_count,
+    (select count(*) from attempt_answer aa where aa.attempt_id = t.id and aa.is_correct = 1)
+      as correct_count,
+    coalesce(
+      nullif((select count(*) from attempt_question aq where aq.attempt_id = t.id), 0),
+      (select count(*) from attempt_answer aa where aa.attempt_id = t.id)) as question_count,
     t.created_at, t.rejudged_at
   from attempt t
   join customer c on c.id = t.customer_id
-  left join quiz_area a on a.id = t.quiz_id
-  left join attempt_answer aa on aa.attempt_id = t.id
-  group by t.id, t.customer_id, c.name, c.identification, t.quiz_id, a.name, t.score,
-    t.created_at, t.rejudged_at`;
+  left join quiz_area a on a.id = t.quiz_id`;
 
 const isoDay = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -59,8 +60,10 @@ const attempts: ListResource = {
     'customer_id',
     'student_name',
     'quiz_id',
+    'kind',
     'category_name',
     'score',
+    'points_possible',
     'percent',
     'passed',
     'created_at',
@@ -75,9 +78,12 @@ const toRow = (row: Attempt): Attempt => ({
   id: Number(row.id),
   customer_id: Number(row.customer_id),
   quiz_id: Number(row.quiz_id),
+  quiz_name: quizName(Number(row.quiz_id), row.category_name),
   score: Number(row.score),
+  points_possible: Number(row.points_possible),
   answer_count: Number(row.answer_count),
   correct_count: Number(row.correct_count),
+  question_count: Number(row.question_count),
   percent: Number(row.percent),
   passed: Number(row.passed) === 1,
 });
@@ -93,6 +99,7 @@ const CSV_HEADER = [
   'porcentaje',
   'aprobado',
   'puntos',
+  'puntos posibles',
 ];
 
 export const attemptRoutes: AdminRouteModule = (api, { db }) => {
@@ -123,12 +130,13 @@ export const attemptRoutes: AdminRouteModule = (api, { db }) => {
           // Students write their own names: nothing of theirs may run in a spreadsheet.
           spreadsheetText(row.student_name),
           spreadsheetText(row.identification),
-          row.category_name ?? 'Examen general',
+          spreadsheetText(row.quiz_name),
           String(row.answer_count),
           String(row.correct_count),
           String(row.percent),
           row.passed ? 'sí' : 'no',
           String(row.score),
+          String(row.points_possible),
         ]),
       ),
     ];
@@ -146,38 +154,67 @@ export const attemptRoutes: AdminRouteModule = (api, { db }) => {
       const { rows } = await sql<Attempt>`select * from (${attemptSummary}) as t
         where t.id = ${id}`.execute(db);
       if (!rows[0]) throw notFound();
-      const review = await db
-        .selectFrom('attempt_answer as aa')
-        .innerJoin('question as q', 'q.id', 'aa.question_id')
-        .innerJoin('answer as chosen', 'chosen.id', 'aa.answer_id')
-        .leftJoin('answer as right', (join) =>
-          join.onRef('right.question_id', '=', 'q.id').on('right.is_correct', '=', 1),
-        )
-        .select([
-          'aa.position',
-          'aa.question_id',
-          'q.text as question',
-          'chosen.text as answer',
-          'right.text as correct_answer',
-          'aa.is_correct',
-          'aa.points_earned',
-        ])
-        .where('aa.attempt_id', '=', id)
-        .orderBy('aa.position')
-        .orderBy('aa.id')
-        .execute();
-      return {
-        ...toRow(rows[0]),
-        review: review.map((row): ReviewedAnswer => ({
-          position: Number(row.position),
-          question_id: Number(row.question_id),
-          question: row.question,
-          answer: row.answer,
-          correct_answer: row.correct_answer,
-          is_correct: Number(row.is_correct) === 1,
-          points_earned: Number(row.points_earned),
-        })),
-      };
+      return { ...toRow(rows[0]), review: await reviewOf(db, id) };
     },
   );
 };
+
+// Every question the attempt held at its position, a question that ran out without an answer;
+// an upload that did not list its questions shows the answered ones.
+async function reviewOf(db: Kysely<Database>, attemptId: number): Promise<ReviewedAnswer[]> {
+  const held = await db
+    .selectFrom('attempt_question as aq')
+    .innerJoin('question as q', 'q.id', 'aq.question_id')
+    .leftJoin('attempt_answer as aa', (join) =>
+      join.onRef('aa.attempt_id', '=', 'aq.attempt_id').onRef('aa.position', '=', 'aq.position'),
+    )
+    .leftJoin('answer as chosen', 'chosen.id', 'aa.answer_id')
+    .leftJoin('answer as right', (join) =>
+      join.onRef('right.question_id', '=', 'q.id').on('right.is_correct', '=', 1),
+    )
+    .select([
+      'aq.position',
+      'aq.question_id',
+      'q.text as question',
+      'chosen.text as answer',
+      'right.text as correct_answer',
+      'aa.is_correct',
+      'aa.points_earned',
+    ])
+    .where('aq.attempt_id', '=', attemptId)
+    .orderBy('aq.position')
+    .execute();
+  const rows =
+    held.length > 0
+      ? held
+      : await db
+          .selectFrom('attempt_answer as aa')
+          .innerJoin('question as q', 'q.id', 'aa.question_id')
+          .innerJoin('answer as chosen', 'chosen.id', 'aa.answer_id')
+          .leftJoin('answer as right', (join) =>
+            join.onRef('right.question_id', '=', 'q.id').on('right.is_correct', '=', 1),
+          )
+          .select([
+            'aa.position',
+            'aa.question_id',
+            'q.text as question',
+            'chosen.text as answer',
+            'right.text as correct_answer',
+            'aa.is_correct',
+            'aa.points_earned',
+          ])
+          .where('aa.attempt_id', '=', attemptId)
+          .orderBy('aa.position')
+          .orderBy('aa.id')
+          .execute();
+  return rows.map((row) => ({
+    position: Number(row.position),
+    question_id: Number(row.question_id),
+    question: row.question,
+    answer: row.answer,
+    correct_answer: row.correct_answer,
+    is_correct: Number(row.is_correct) === 1,
+    timed_out: row.answer === null,
+    points_earned: Number(row.points_earned ?? 0),
+  }));
+}

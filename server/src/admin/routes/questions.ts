@@ -3,6 +3,8 @@ import { sql } from 'kysely';
 
 import { DEFAULT_POINT, MAX_EXPLANATION } from '../../bank/bank-file';
 import type { Database } from '../../db/schema';
+import { refreshAttemptFigures } from '../../exams/attempt-figures';
+import { POINTS_PER_RIGHT_ANSWER } from '../../exams/attempt-result';
 import { rebuildSubcategoryProgress } from '../../exams/subcategory-progress';
 import { badRequest, RequestError } from '../../http/errors';
 import type { Question, QuestionAnswer, RejudgeSummary } from '../api-records';
@@ -314,6 +316,30 @@ export const questionRoutes: AdminRouteModule = (api, { db, now }) => {
           'la pregunta ya fue respondida: retírela en lugar de eliminarla',
         );
       }
+      const shown = await db
+        .selectFrom('attempt_question')
+        .select('attempt_id')
+        .where('question_id', '=', id)
+        .executeTakeFirst();
+      // A question an exam held stays in that exam's review: it is retired, never removed.
+      if (shown) {
+        const at = new Date(now()).toISOString();
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('question')
+            .set((eb) => ({ retired_at: eb.fn.coalesce('retired_at', eb.val(at)) }))
+            .where('id', '=', id)
+            .execute();
+          await recordAudit(trx, {
+            staffId: staffOf(request).id,
+            action: 'retire',
+            resource: 'questions',
+            recordId: id,
+            before,
+          });
+        });
+        return loadQuestion(db, id);
+      }
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('answer').where('question_id', '=', id).execute();
         await trx.deleteFrom('question').where('id', '=', id).execute();
@@ -330,7 +356,7 @@ export const questionRoutes: AdminRouteModule = (api, { db, now }) => {
   );
 
   // After an answer key is corrected: every past verdict on the question follows the key again,
-  // and the attempts' scores are summed anew.
+  // and the attempts' figures are worked out anew.
   api.post<{ Params: IdParams; Reply: RejudgeSummary }>(
     '/questions/:id/rejudge',
     { schema: { params: idParams } },
@@ -352,14 +378,15 @@ export const questionRoutes: AdminRouteModule = (api, { db, now }) => {
         const attemptIds = stale.map((row) => Number(row.attempt_id));
         await sql`update attempt_answer set
             is_correct = (select a.is_correct from answer a where a.id = attempt_answer.answer_id),
-            points_earned = (select a.is_correct * q.point from answer a
-              join question q on q.id = a.question_id where a.id = attempt_answer.answer_id)
+            points_earned = ${POINTS_PER_RIGHT_ANSWER} *
+              (select a.is_correct from answer a where a.id = attempt_answer.answer_id)
           where question_id = ${id}`.execute(trx);
-        await sql`update attempt set
-            score = (select coalesce(sum(aa.points_earned), 0) from attempt_answer aa
-              where aa.attempt_id = attempt.id),
-            rejudged_at = ${at}
-          where id in (${sql.join(attemptIds)})`.execute(trx);
+        await refreshAttemptFigures(trx, attemptIds);
+        await trx
+          .updateTable('attempt')
+          .set({ rejudged_at: at })
+          .where('id', 'in', attemptIds)
+          .execute();
         const after = await trx
           .selectFrom('attempt')
           .select(['id', 'score'])

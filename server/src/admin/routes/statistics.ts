@@ -1,21 +1,25 @@
+import { ATTEMPT_KINDS, EXAM_KINDS } from '../../exams/attempt-result';
 import type { PeriodResults, QuestionStatistics } from '../api-records';
 import type { AdminRouteModule } from '../context';
 import { categoryResults, questionStatistics, type Period } from '../statistics';
 import { dayBound } from './attempts';
 
-type PeriodQuery = { from?: string; to?: string };
+type PeriodQuery = { from?: string; to?: string; practice?: '0' | '1' };
 
 const periodQuery = {
   type: 'object',
   properties: {
     from: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
     to: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+    // Practices of mistakes are counted only when asked for.
+    practice: { type: 'string', enum: ['0', '1'] },
   },
 } as const;
 
 const periodOf = (query: PeriodQuery): Period => ({
   from: query.from ? dayBound(query.from, false) : null,
   to: query.to ? dayBound(query.to, true) : null,
+  kinds: query.practice === '1' ? ATTEMPT_KINDS : EXAM_KINDS,
 });
 
 export const statisticsRoutes: AdminRouteModule = (api, { db }) => {

@@ -179,11 +179,8 @@ export const studentRoutes: AdminRouteModule = (api, { db, mailQueue }) => {
             where t.customer_id = ${id} and l.quiz_area_id = a.id) as subcategories_done,
           (select count(*) from attempt t where t.customer_id = ${id} and t.quiz_id = a.id)
             as attempts,
-          (select avg(s.percent) from (
-              select 100.0 * sum(aa.is_correct) / count(*) as percent
-              from attempt t join attempt_answer aa on aa.attempt_id = t.id
-              where t.customer_id = ${id} and t.quiz_id = a.id group by t.id) s)
-            as average_percent
+          (select avg(t.percentage) from attempt t
+            where t.customer_id = ${id} and t.quiz_id = a.id) as average_percent
         from quiz_area a order by a.name`.execute(db);
       return rows.map((row) => ({
         quiz_area_id: Number(row.quiz_area_id),

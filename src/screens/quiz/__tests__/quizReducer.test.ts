@@ -1,5 +1,7 @@
 import type { QuizQuestion } from '../../../api';
 import { percentage } from '../../../components/percentage';
+import sharedTable from '../../../../server/test/attempt-results.json';
+import { PASS_PERCENTAGE } from '../ExamResultScreen';
 import {
   answerSelected,
   answerSent,
@@ -102,6 +104,18 @@ describe('a whole exam', () => {
       expect(end).toMatchObject({ run: false, modalVisible: true, modalVisibleWrong: false });
     },
   );
+
+  // The same hand-worked table the server's stored figures are checked against.
+  const MOVE = { right: 'R', wrong: 'W', timeout: 'T' } as const;
+  it.each(sharedTable.exams)('$case: as the server stores it', (exam) => {
+    const end = run(exam.choices.map((choice) => MOVE[choice as keyof typeof MOVE]).join(''));
+    expect([end.score, end.totalpoints, end.result, end.result >= PASS_PERCENTAGE]).toEqual([
+      exam.score,
+      exam.points_possible,
+      exam.percentage,
+      exam.passed,
+    ]);
+  });
 
   it('logs each answer under its 1-based position with the answer as received', () => {
     const end = run('RTW');

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 // Packages that only work in a browser; their native counterparts are chosen by platform files.
-const BROWSER_ONLY = ['react-dom', 'leaflet', 'react-leaflet', 'lottie-web'];
+const BROWSER_ONLY = ['react-dom', 'leaflet', 'lottie-web'];
 const browserOnlyPath = new RegExp(
   `node_modules/(${BROWSER_ONLY.join('|')})/|^(?!.*node_modules).*\\.web\\.[jt]sx?$`,
 );

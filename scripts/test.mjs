@@ -47,11 +47,18 @@ else {
 run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 run('lint', 'npm', ['run', '--silent', 'lint']);
 
-const bundles = run('native bundles', 'node', ['scripts/check-native-bundles.mjs']);
-for (const [, verdict] of (bundles.stdout ?? '').matchAll(/^\w+ bundle: (ok|FAILED)$/gm)) {
-  if (verdict === 'ok') passed += 1;
-  else failed += 1;
+/** Counts a check script's verdict lines, "<what> <kind>: ok" or "<what> <kind>: FAILED". */
+function countVerdicts(result, kind) {
+  const verdicts = new RegExp(`^\\w+ ${kind}: (ok|FAILED)$`, 'gm');
+  for (const [, verdict] of (result.stdout ?? '').matchAll(verdicts)) {
+    if (verdict === 'ok') passed += 1;
+    else failed += 1;
+  }
 }
+
+countVerdicts(run('native bundles', 'node', ['scripts/check-native-bundles.mjs']), 'bundle');
+countVerdicts(run('native projects', 'node', ['scripts/check-native-projects.mjs']), 'project');
+countVerdicts(run('licences', 'node', ['scripts/check-licences.mjs']), 'licences');
 
 const jestReport = path.join(reports, 'jest.json');
 run('unit tests', 'npx', ['jest', '--json', `--outputFile=${jestReport}`]);

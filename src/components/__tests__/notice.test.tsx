@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, Text, View } from 'react-native';
 
 import { NoticeHost, showNotice, type NoticeKind } from '../notice';
 
@@ -11,6 +11,15 @@ function regionOf(element: ReactTestInstance): ReactTestInstance | null {
   while (node && node.props['aria-live'] === undefined) node = node.parent;
   return node;
 }
+
+/*
+ * VoiceOver has no live regions, so iOS reads a notice through an announcement. TalkBack reads the
+ * live region itself; an announcement as well would read every notice twice.
+ */
+const announcements: Record<string, string[]> = {
+  ios: ['Información. Datos Incorectos'],
+  android: [],
+};
 
 describe('notices for screen readers', () => {
   it.each<[NoticeKind, 'alert' | 'status', 'assertive' | 'polite']>([
@@ -27,8 +36,7 @@ describe('notices for screen readers', () => {
     const region = regionOf(text);
     expect(region?.props).toMatchObject({ role, 'aria-live': urgency });
     expect(region).toHaveTextContent(/Información\s*Datos Incorectos/);
-    // VoiceOver has no live regions: the test renderer is an iPhone.
-    expect(announce).toHaveBeenCalledWith('Información. Datos Incorectos');
+    expect(announce.mock.calls).toEqual(announcements[Platform.OS]?.map((said) => [said]));
   });
 
   it('leaves the region empty while no notice is shown', () => {

@@ -1,8 +1,8 @@
 /* The web's map, loaded only by MapBox.web.tsx. */
 import 'leaflet/dist/leaflet.css';
 
-import { divIcon } from 'leaflet';
-import { MapContainer, Marker, TileLayer } from 'react-leaflet';
+import { divIcon, map as createMap, marker, tileLayer } from 'leaflet';
+import { useEffect, useRef } from 'react';
 
 import { Theme } from '../../theme';
 import type { MapBoxProps } from './MapBox';
@@ -18,25 +18,32 @@ const markerIcon = divIcon({
   iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE / 2],
 });
 
+/** A still map centred on one marker, drawn by Leaflet into a box of its own. */
 export function LeafletMap({ position, title }: MapBoxProps) {
-  const center: [number, number] = [position.latitude, position.longitude];
-  return (
-    <MapContainer
-      center={center}
-      zoom={MAX_ZOOM}
-      maxZoom={MAX_ZOOM}
-      dragging={false}
-      scrollWheelZoom={false}
-      style={mapStyle}
-    >
-      <TileLayer
-        url="https://tile.openstreetmap.org/{z}/{x}/{y}.png"
-        attribution='&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>'
-        maxZoom={MAX_ZOOM}
-      />
-      <Marker position={center} icon={markerIcon} title={title} alt={title} />
-    </MapContainer>
-  );
+  const box = useRef<HTMLDivElement>(null);
+  const { latitude, longitude } = position;
+
+  useEffect(() => {
+    if (!box.current) return undefined;
+    const center: [number, number] = [latitude, longitude];
+    const leaflet = createMap(box.current, {
+      center,
+      zoom: MAX_ZOOM,
+      maxZoom: MAX_ZOOM,
+      dragging: false,
+      scrollWheelZoom: false,
+    });
+    tileLayer('https://tile.openstreetmap.org/{z}/{x}/{y}.png', {
+      attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
+      maxZoom: MAX_ZOOM,
+    }).addTo(leaflet);
+    marker(center, { icon: markerIcon, title, alt: title }).addTo(leaflet);
+    return () => {
+      leaflet.remove();
+    };
+  }, [latitude, longitude, title]);
+
+  return <div ref={box} style={mapStyle} />;
 }
 
 const mapStyle = { width: '100%', height: 300, backgroundColor: Theme.mainColors.colors[1] };

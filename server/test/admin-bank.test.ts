@@ -197,6 +197,49 @@ describe('import preview and commit', () => {
     );
   });
 
+  it('exports cells a spreadsheet would run as formulas as text, and reads them back', async () => {
+    const category = (await admin.call('POST', '/categories', { name: '=Fórmulas' })).json();
+    const sub = (
+      await admin.call('POST', '/subcategories', { quiz_area_id: category.id, name: '@Celdas' })
+    ).json();
+    const risky: [string, string][] = [
+      ['=1+1', "'=1+1"],
+      ['+50 metros', "'+50 metros"],
+      ['-5 grados', "'-5 grados"],
+      ['@SUMA(A1)', "'@SUMA(A1)"],
+      ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ];
+    for (const [text] of risky) {
+      const reply = await admin.call('POST', '/questions', {
+        quiz_area_list_id: sub.id,
+        text,
+        answers: [
+          { text: '-sí', is_correct: true },
+          { text: 'no', is_correct: false },
+        ],
+      });
+      assert.equal(reply.statusCode, 200, reply.body);
+    }
+    const exported = (await admin.call('GET', `/export?format=csv&quiz_area_list_id=${sub.id}`))
+      .body;
+    const lines = exported.trim().split('\r\n');
+    assert.deepEqual(
+      lines.slice(1),
+      risky.map(([, cell]) => `'=Fórmulas,'@Celdas,${cell},'-sí,no,,,,,A,`),
+    );
+    const back = parseCsv(exported);
+    assert.deepEqual(back.problems, []);
+    assert.deepEqual(
+      back.questions.map((question) => [
+        question.category,
+        question.subcategory,
+        question.question,
+        question.answers[0].text,
+      ]),
+      risky.map(([text]) => ['=Fórmulas', '@Celdas', text, '-sí']),
+    );
+  });
+
   it('marks a question repeated inside the file as an error', async () => {
     const text = 'P\nA. x\nB. y\nANSWER: A\n\nP\nA. x\nB. y\nANSWER: B\n';
     const reply = (await admin.call('POST', '/import/preview', { ...target, text })).json();

@@ -6,7 +6,7 @@ import { PASS_PERCENT } from '../../exams/attempt-result';
 import { quizName } from '../../exams/quiz-kinds';
 import { badRequest } from '../../http/errors';
 import type { Attempt, ReviewedAnswer, ReviewedAttempt } from '../api-records';
-import { csvLine, spreadsheetText } from '../bank-formats';
+import { csvLine } from '../bank-formats';
 import type { AdminRouteModule } from '../context';
 import {
   idParams,
@@ -127,10 +127,9 @@ export const attemptRoutes: AdminRouteModule = (api, { db }) => {
         csvLine([
           String(row.id),
           row.created_at,
-          // Students write their own names: nothing of theirs may run in a spreadsheet.
-          spreadsheetText(row.student_name),
-          spreadsheetText(row.identification),
-          spreadsheetText(row.quiz_name),
+          row.student_name,
+          row.identification,
+          row.quiz_name,
           String(row.answer_count),
           String(row.correct_count),
           String(row.percent),

@@ -11,7 +11,8 @@ import {
 } from './console-steps';
 import { signInAsDemo } from './steps';
 
-test.use({ viewport: laptop });
+// The look-alike category is refused on purpose, which the browser logs.
+test.use({ viewport: laptop, expectedConsoleErrors: [/status of 409 \(Conflict\)/] });
 test.setTimeout(180_000);
 
 test('a category, a subcategory and a question made in the console appear in the exam', async ({
@@ -34,6 +35,12 @@ test('a category, a subcategory and a question made in the console appear in the
   await page.getByRole('button', { name: 'Guardar' }).click();
   await searchList(page, category);
   await expect(page.getByRole('cell', { name: category })).toBeVisible();
+  const lookalike = category.toUpperCase();
+  await page.getByRole('link', { name: 'Crear' }).click();
+  await page.getByRole('textbox', { name: 'Nombre' }).fill(lookalike);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText(`ya existe una categoría llamada «${lookalike}»`)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Nombre' })).toHaveValue(lookalike);
 
   await openFromMenu(page, 'Subcategorías', 'subcategories');
   await shootConsole(page, 'subcategories');
@@ -49,7 +56,7 @@ test('a category, a subcategory and a question made in the console appear in the
   await shootConsole(page, 'questions');
   await page.getByRole('link', { name: 'Crear' }).click();
   await page.getByRole('combobox', { name: 'Subcategoría' }).click();
-  await page.getByRole('option', { name: subcategory }).click();
+  await page.getByRole('option', { name: `${category} › ${subcategory}`, exact: true }).click();
   await page.getByRole('textbox', { name: 'Pregunta' }).fill(question);
   const answers = page.getByRole('textbox', { name: 'Respuesta' });
   await answers.nth(0).fill('El custodio responsable');

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { checkTimeZone } from './institute-time';
+
 export type Settings = {
   port: number;
   host: string;
@@ -11,6 +13,7 @@ export type Settings = {
   adminDir: string | null;
   corsOrigins: string[];
   generalQuizSize: number;
+  instituteTimeZone: string;
   smtpUrl: string | null;
   mailFrom: string;
   mailOutboxDir: string;
@@ -53,6 +56,7 @@ export function loadSettings(
     adminDir: optionalPath(cwd, readText(env, 'ADMIN_DIR')),
     corsOrigins: readList(env, 'CORS_ORIGINS'),
     generalQuizSize: readInteger(env, 'GENERAL_QUIZ_SIZE', 20, 1),
+    instituteTimeZone: readTimeZone(env),
     smtpUrl: readText(env, 'SMTP_URL'),
     mailFrom:
       readText(env, 'MAIL_FROM') ?? 'Instituto Académico Tallora <no-reply@tallora.example>',
@@ -98,6 +102,18 @@ function readProxies(env: Env): string[] {
     }
   }
   return proxies;
+}
+
+function readTimeZone(env: Env): string {
+  const zone = readText(env, 'INSTITUTE_TIME_ZONE') ?? 'America/Costa_Rica';
+  try {
+    checkTimeZone(zone);
+  } catch {
+    throw new Error(
+      `INSTITUTE_TIME_ZONE must be an IANA time zone (e.g. America/Costa_Rica), got "${zone}"`,
+    );
+  }
+  return zone;
 }
 
 function optionalPath(cwd: string, value: string | null): string | null {

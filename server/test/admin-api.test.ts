@@ -565,6 +565,66 @@ describe('question explanations', () => {
   });
 });
 
+describe('names students could confuse', () => {
+  it('refuses a category or subcategory name already taken, ignoring case, accents and spaces', async () => {
+    const armas = (await admin.call('POST', '/categories', { name: 'Armas y tiro' })).json();
+    const other = (await admin.call('POST', '/categories', { name: 'Técnica policial' })).json();
+    const extintores = (
+      await admin.call('POST', '/subcategories', { quiz_area_id: armas.id, name: 'Extintores' })
+    ).json();
+    const snapshot = await databaseSnapshot(server.db);
+    const refused: [string, 'POST' | 'PUT', string, object, RegExp][] = [
+      ['a second category', 'POST', '/categories', { name: 'armas  Y TIRO' }, /categoría/],
+      ['an accent-only variant', 'POST', '/categories', { name: 'Tecnica Policial' }, /categoría/],
+      [
+        'a rename onto another',
+        'PUT',
+        `/categories/${other.id}`,
+        { name: 'ARMAS y tiro' },
+        /categoría/,
+      ],
+      [
+        'a second subcategory in the category',
+        'POST',
+        '/subcategories',
+        { quiz_area_id: armas.id, name: 'extintóres' },
+        /subcategoría/,
+      ],
+    ];
+    for (const [what, method, path, body, message] of refused) {
+      const reply = await admin.call(method, path, body);
+      assert.equal(reply.statusCode, 409, what);
+      assert.match(reply.json().error, message, what);
+      assert.match(reply.json().error, /^ya existe/, what);
+    }
+    assert.equal(await databaseSnapshot(server.db), snapshot);
+
+    const allowed: [string, 'POST' | 'PUT', string, object][] = [
+      [
+        'the same name in another category',
+        'POST',
+        '/subcategories',
+        { quiz_area_id: other.id, name: 'Extintores' },
+      ],
+      [
+        'a row keeping its own name in another case',
+        'PUT',
+        `/categories/${armas.id}`,
+        { name: 'Armas Y Tiro' },
+      ],
+      [
+        'a subcategory keeping its own name',
+        'PUT',
+        `/subcategories/${extintores.id}`,
+        { quiz_area_id: armas.id, name: 'EXTINTORES' },
+      ],
+    ];
+    for (const [what, method, path, body] of allowed) {
+      assert.equal((await admin.call(method, path, body)).statusCode, 200, what);
+    }
+  });
+});
+
 describe('audit log', () => {
   it('records who changed what, before and after', async () => {
     const created = (await admin.call('POST', '/categories', { name: 'Auditada' })).json();

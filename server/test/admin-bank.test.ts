@@ -197,6 +197,49 @@ describe('import preview and commit', () => {
     );
   });
 
+  it('exports cells a spreadsheet would run as formulas as text, and reads them back', async () => {
+    const category = (await admin.call('POST', '/categories', { name: '=Fórmulas' })).json();
+    const sub = (
+      await admin.call('POST', '/subcategories', { quiz_area_id: category.id, name: '@Celdas' })
+    ).json();
+    const risky: [string, string][] = [
+      ['=1+1', "'=1+1"],
+      ['+50 metros', "'+50 metros"],
+      ['-5 grados', "'-5 grados"],
+      ['@SUMA(A1)', "'@SUMA(A1)"],
+      ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ];
+    for (const [text] of risky) {
+      const reply = await admin.call('POST', '/questions', {
+        quiz_area_list_id: sub.id,
+        text,
+        answers: [
+          { text: '-sí', is_correct: true },
+          { text: 'no', is_correct: false },
+        ],
+      });
+      assert.equal(reply.statusCode, 200, reply.body);
+    }
+    const exported = (await admin.call('GET', `/export?format=csv&quiz_area_list_id=${sub.id}`))
+      .body;
+    const lines = exported.trim().split('\r\n');
+    assert.deepEqual(
+      lines.slice(1),
+      risky.map(([, cell]) => `'=Fórmulas,'@Celdas,${cell},'-sí,no,,,,,A,`),
+    );
+    const back = parseCsv(exported);
+    assert.deepEqual(back.problems, []);
+    assert.deepEqual(
+      back.questions.map((question) => [
+        question.category,
+        question.subcategory,
+        question.question,
+        question.answers[0].text,
+      ]),
+      risky.map(([text]) => ['=Fórmulas', '@Celdas', text, '-sí']),
+    );
+  });
+
   it('marks a question repeated inside the file as an error', async () => {
     const text = 'P\nA. x\nB. y\nANSWER: A\n\nP\nA. x\nB. y\nANSWER: B\n';
     const reply = (await admin.call('POST', '/import/preview', { ...target, text })).json();
@@ -369,10 +412,79 @@ describe('statistics', () => {
     const lines = reply.body.trim().split('\r\n');
     assert.equal(
       lines[0],
-      'intento,fecha,estudiante,cedula,categoria,respuestas,correctas,porcentaje,aprobado,puntos,puntos posibles',
+      'intento,fecha,zona horaria,estudiante,cedula,categoria,respuestas,correctas,porcentaje,aprobado,puntos,puntos posibles',
     );
     assert.equal(lines.length, 5);
     assert.match(lines[1], /,"'=HYPERLINK\(""x""\)",/);
     assert.match(lines[1], /,5,4,80,sí,8,10$/);
+  });
+});
+
+describe("the institute's days", () => {
+  // The institute keeps Costa Rica's time, six hours behind UTC all year.
+  // stored (UTC)                 institute's time
+  const stored: [string, string][] = [
+    ['2026-12-23T05:59:59.000Z', '2026-12-22 23:59:59'],
+    ['2026-12-23T06:00:00.000Z', '2026-12-23 00:00:00'],
+    ['2026-12-24T01:30:00.000Z', '2026-12-23 19:30:00'],
+    ['2026-12-24T05:59:59.000Z', '2026-12-23 23:59:59'],
+    ['2026-12-24T06:00:00.000Z', '2026-12-24 00:00:00'],
+  ];
+
+  it('filter, count by day and export by the local midnight', async () => {
+    const category = (await admin.call('POST', '/categories', { name: 'Medianoche' })).json();
+    const customer = await server.db.selectFrom('customer').select('id').executeTakeFirstOrThrow();
+    for (const [createdAt] of stored) {
+      const { id } = await server.db
+        .insertInto('attempt')
+        .values({
+          customer_id: customer.id,
+          quiz_id: category.id,
+          client_attempt_id: null,
+          score: 0,
+          created_at: createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await refreshAttemptFigures(server.db, [id]);
+    }
+    const filter = (from: string, to: string) =>
+      encodeURIComponent(
+        JSON.stringify({ quiz_id: category.id, created_from: from, created_to: to }),
+      );
+    const listed = async (from: string, to: string) =>
+      (await admin.call('GET', `/attempts?sort=["created_at","ASC"]&filter=${filter(from, to)}`))
+        .json()
+        .map((row: { created_at: string }) => row.created_at);
+    const cases: [string, string, string[]][] = [
+      ['2026-12-23', '2026-12-23', stored.slice(1, 4).map(([at]) => at)],
+      ['2026-12-22', '2026-12-22', [stored[0][0]]],
+      ['2026-12-24', '2026-12-24', [stored[4][0]]],
+    ];
+    for (const [from, to, expected] of cases) {
+      assert.deepEqual(await listed(from, to), expected, `${from} to ${to}`);
+    }
+
+    const results = (
+      await admin.call('GET', '/statistics/categories?from=2026-12-22&to=2026-12-24')
+    ).json();
+    assert.deepEqual(
+      results.days.map((day: { day: string; attempts: number }) => [day.day, day.attempts]),
+      [
+        ['2026-12-22', 1],
+        ['2026-12-23', 3],
+        ['2026-12-24', 1],
+      ],
+    );
+
+    const csv = await admin.call(
+      'GET',
+      `/attempts/export.csv?filter=${filter('2026-12-22', '2026-12-24')}`,
+    );
+    const rows = csvRows(csv.body).slice(1);
+    assert.deepEqual(
+      rows.map(({ cells }) => [cells[1], cells[2]]),
+      stored.map(([, local]) => [local, 'America/Costa_Rica']),
+    );
   });
 });

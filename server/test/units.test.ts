@@ -8,6 +8,7 @@ import { foldForSearch } from '../src/bank/cache';
 import { describeDatabaseUrl } from '../src/db/connection';
 import { isDatabaseUnavailable } from '../src/db/faults';
 import { outboxMailer } from '../src/mail/mailer';
+import { dayBound, localDateTime, localDay } from '../src/institute-time';
 import { defaultDataDir, loadSettings } from '../src/settings';
 import { isEmailAddress } from '../src/students/email-address';
 import { decodePicture, MAX_PICTURE_BYTES } from '../src/students/pictures';
@@ -72,6 +73,18 @@ describe('loadSettings', () => {
   it('reads TRUST_PROXY as addresses, blocks and proxy-addr range names', () => {
     const { trustProxy } = loadSettings({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback' });
     assert.deepEqual(trustProxy, ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback']);
+  });
+
+  it("takes the institute's time zone, Costa Rica's unless set, and refuses an unknown one", () => {
+    assert.equal(loadSettings({}, '/srv').instituteTimeZone, 'America/Costa_Rica');
+    assert.equal(
+      loadSettings({ INSTITUTE_TIME_ZONE: 'America/Mexico_City' }, '/srv').instituteTimeZone,
+      'America/Mexico_City',
+    );
+    assert.throws(
+      () => loadSettings({ INSTITUTE_TIME_ZONE: 'Costa Rica' }, '/srv'),
+      /INSTITUTE_TIME_ZONE must be/,
+    );
   });
 
   for (const value of ['true', '2', 'proxy.example', '10.0.0.0/8/1']) {
@@ -224,5 +237,37 @@ describe('outboxMailer', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('day bounds in a time zone', () => {
+  // New York moved its clocks forward on 8 March 2026 and back on 1 November 2026.
+  const cases: [string, string, boolean, string][] = [
+    ['America/Costa_Rica', '2026-12-23', false, '2026-12-23T06:00:00.000Z'],
+    ['America/Costa_Rica', '2026-12-23', true, '2026-12-24T06:00:00.000Z'],
+    ['America/Costa_Rica', '2026-12-31', true, '2027-01-01T06:00:00.000Z'],
+    ['America/New_York', '2026-03-08', false, '2026-03-08T05:00:00.000Z'],
+    ['America/New_York', '2026-03-08', true, '2026-03-09T04:00:00.000Z'],
+    ['America/New_York', '2026-11-01', true, '2026-11-02T05:00:00.000Z'],
+    ['UTC', '2026-02-28', true, '2026-03-01T00:00:00.000Z'],
+  ];
+  for (const [zone, day, end, expected] of cases) {
+    it(`${end ? 'ends' : 'starts'} ${day} in ${zone} at ${expected}`, () => {
+      assert.equal(dayBound(day, end, zone), expected);
+    });
+  }
+
+  it('refuses a day that is not one', () => {
+    for (const day of ['2026-02-30', '2026-13-01', '23/12/2026', 20261223]) {
+      assert.throws(() => dayBound(day, false, 'UTC'), /fecha no válida/, String(day));
+    }
+  });
+
+  it('names the local day and time of a stored instant', () => {
+    assert.equal(localDay('2026-12-24T01:30:00.000Z', 'America/Costa_Rica'), '2026-12-23');
+    assert.equal(
+      localDateTime('2026-12-24T05:59:59.000Z', 'America/Costa_Rica'),
+      '2026-12-23 23:59:59',
+    );
   });
 });

@@ -24,6 +24,7 @@ export type {
   StaffIdentity,
   StaffRole,
   Student,
+  Subcategory,
 } from '../../../server/src/admin/api-records';
 
 // An answer added in the question form has no id until the server stores it.

@@ -41,6 +41,7 @@ export type Category = {
 export type Subcategory = {
   id: number;
   quiz_area_id: number;
+  category_name: string;
   name: string;
   photo_url: string | null;
   question_count: number;

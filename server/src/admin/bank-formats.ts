@@ -187,7 +187,9 @@ export function parseCsv(text: string): ParsedBank {
       error(`la fila tiene ${cells.length} columnas y deben ser ${CSV_COLUMNS.length}`);
       continue;
     }
-    const [category, subcategory, question, ...rest] = cells.map((cell) => cell.trim());
+    const [category, subcategory, question, ...rest] = cells.map((cell) =>
+      fromSpreadsheetText(cell).trim(),
+    );
     const options = rest.slice(0, LETTERS.length);
     const letter = rest[LETTERS.length].toUpperCase();
     const explanation = rest[LETTERS.length + 1];
@@ -335,13 +337,23 @@ export function toAiken(questions: ExportQuestion[]): string {
     .join('\n');
 }
 
-// A cell a spreadsheet would run as a formula is kept as text.
-export function spreadsheetText(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+// A cell a spreadsheet would run as a formula is kept as text by a leading apostrophe, as
+// spreadsheets themselves do; reading a file back takes that apostrophe off again.
+function spreadsheetText(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
 }
 
+export function fromSpreadsheetText(cell: string): string {
+  return cell.startsWith("'") && FORMULA_START.test(cell.slice(1)) ? cell.slice(1) : cell;
+}
+
+// Every CSV the console downloads is written through here, so no cell of anyone's text can run
+// as a formula when staff open the file.
 export function csvLine(cells: readonly string[]): string {
   return cells
+    .map(spreadsheetText)
     .map((cell) => (/[",\r\n]/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell))
     .join(',');
 }

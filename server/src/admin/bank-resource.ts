@@ -16,6 +16,11 @@ export type BankResource<Row extends { id: number }, Body, Values> = {
   toRow: (row: Row) => Row;
   /** The columns a create or an update writes; throws a request error for a body it refuses. */
   valuesOf: (body: Body) => Promise<Values>;
+  /**
+   * Throws a request error when the values may not be written: `id` is the row updated, null for
+   * a new one. Runs in the write's own transaction.
+   */
+  checkWritable?: (trx: Kysely<Database>, values: Values, id: number | null) => Promise<void>;
   /** Throws a request error when the row may not be deleted. */
   checkDeletable: (row: Row) => Promise<void>;
   // The writes themselves, each against its own table.
@@ -66,9 +71,15 @@ export function bankResourceRoutes<Row extends { id: number }, Body, Values>(
 
   api.post(path, { schema: { body: resource.bodySchema } }, async (request) => {
     const values = await resource.valuesOf(request.body as Body);
-    const id = await audited(staffOf(request).id, 'create', (trx) => resource.insert(trx, values), {
-      after: values,
-    });
+    const id = await audited(
+      staffOf(request).id,
+      'create',
+      async (trx) => {
+        await resource.checkWritable?.(trx, values, null);
+        return resource.insert(trx, values);
+      },
+      { after: values },
+    );
     return load(id);
   });
 
@@ -83,6 +94,7 @@ export function bankResourceRoutes<Row extends { id: number }, Body, Values>(
         staffOf(request).id,
         'update',
         async (trx) => {
+          await resource.checkWritable?.(trx, values, id);
           await resource.update(trx, id, values);
           return id;
         },

@@ -11,7 +11,11 @@ import type {
 } from './api-records';
 import { PASS_PERCENT, type AttemptKind } from '../exams/attempt-result';
 import { quizName } from '../exams/quiz-kinds';
+import { localDay } from '../institute-time';
 import { attemptSummary } from './routes/attempts';
+
+// The stored figures alone, without the counts the lists add.
+const attemptFigures = sql`select t.created_at, t.kind, t.percentage as percent from attempt t`;
 
 // A period and the kinds of attempt it counts: exams only, unless practice is asked for.
 export type Period = { from: string | null; to: string | null; kinds: readonly AttemptKind[] };
@@ -116,6 +120,7 @@ export async function questionStatistics(
 export async function categoryResults(
   db: Kysely<Database>,
   period: Period,
+  timeZone: string,
 ): Promise<PeriodResults> {
   const where = periodCondition(sql.ref('s.created_at'), sql.ref('s.kind'), period);
   const [categories, days] = await Promise.all([
@@ -124,10 +129,9 @@ export async function categoryResults(
         avg(case when s.percent >= ${PASS_PERCENT} then 1.0 else 0.0 end) as pass_rate
       from (${attemptSummary}) as s where ${where}
       group by s.quiz_id, s.category_name order by s.category_name`.execute(db),
-    sql<DayResults>`select substr(s.created_at, 1, 10) as day, count(*) as attempts,
-        avg(s.percent) as average_percent
-      from (${attemptSummary}) as s where ${where}
-      group by substr(s.created_at, 1, 10) order by day`.execute(db),
+    // The institute's days need the zone's rules, so the attempts are put into days here.
+    sql<{ created_at: string; percent: number | string }>`select s.created_at, s.percent
+      from (${attemptFigures}) as s where ${where}`.execute(db),
   ]);
   return {
     categories: categories.rows.map((row) => ({
@@ -137,10 +141,27 @@ export async function categoryResults(
       average_percent: Number(row.average_percent),
       pass_rate: Number(row.pass_rate),
     })),
-    days: days.rows.map((row) => ({
-      day: row.day,
-      attempts: Number(row.attempts),
-      average_percent: Number(row.average_percent),
-    })),
+    days: resultsByDay(days.rows, timeZone),
   };
+}
+
+function resultsByDay(
+  rows: { created_at: string; percent: number | string }[],
+  timeZone: string,
+): DayResults[] {
+  const byDay = new Map<string, { attempts: number; sum: number }>();
+  for (const row of rows) {
+    const day = localDay(row.created_at, timeZone);
+    const totals = byDay.get(day) ?? { attempts: 0, sum: 0 };
+    totals.attempts += 1;
+    totals.sum += Number(row.percent);
+    byDay.set(day, totals);
+  }
+  return [...byDay]
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([day, totals]) => ({
+      day,
+      attempts: totals.attempts,
+      average_percent: totals.sum / totals.attempts,
+    }));
 }

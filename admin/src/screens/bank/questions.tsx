@@ -15,7 +15,6 @@ import {
   NumberField,
   NumberInput,
   ReferenceField,
-  ReferenceInput,
   SaveButton,
   SearchInput,
   SelectInput,
@@ -36,16 +35,15 @@ import {
 } from 'react-admin';
 import { useState } from 'react';
 
-import type { Question } from '../../api/records';
+import type { Question, Subcategory } from '../../api/records';
 import { staffApi } from '../../api/staffApi';
 import { useIsAdmin } from '../../components/useIsAdmin';
 import { checkAnswers } from './answerRules';
+import { SubcategoryPicker, subcategoryLabel } from './SubcategoryPicker';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Buscar" />,
-  <ReferenceInput key="list" source="quiz_area_list_id" reference="subcategories" alwaysOn>
-    <SelectInput optionText="name" label="Subcategoría" />
-  </ReferenceInput>,
+  <SubcategoryPicker key="list" alwaysOn />,
   <SelectInput
     key="retired"
     source="retired"
@@ -66,7 +64,7 @@ export function QuestionList() {
         <NumberField source="id" />
         <TextField source="text" />
         <ReferenceField source="quiz_area_list_id" reference="subcategories" link={false}>
-          <TextField source="name" />
+          <FunctionField<Subcategory> render={subcategoryLabel} />
         </ReferenceField>
         <NumberField source="answered_count" label="Intentos" />
         <FunctionField<Question>
@@ -82,9 +80,7 @@ export function QuestionList() {
 function QuestionForm() {
   return (
     <>
-      <ReferenceInput source="quiz_area_list_id" reference="subcategories" perPage={500}>
-        <SelectInput optionText="name" validate={required()} fullWidth />
-      </ReferenceInput>
+      <SubcategoryPicker validate={required()} fullWidth />
       <TextInput
         source="text"
         validate={[required(), maxLength(2000)]}
@@ -211,7 +207,7 @@ export function QuestionShow() {
       <SimpleShowLayout>
         <TextField source="text" />
         <ReferenceField source="quiz_area_list_id" reference="subcategories" link={false}>
-          <TextField source="name" />
+          <FunctionField<Subcategory> render={subcategoryLabel} />
         </ReferenceField>
         <NumberField source="point" />
         <ArrayField source="answers">

@@ -4,9 +4,9 @@ import { sql } from 'kysely';
 import type { Database } from '../../db/schema';
 import { PASS_PERCENT } from '../../exams/attempt-result';
 import { quizName } from '../../exams/quiz-kinds';
-import { badRequest } from '../../http/errors';
+import { dayBound, localDateTime } from '../../institute-time';
 import type { Attempt, ReviewedAnswer, ReviewedAttempt } from '../api-records';
-import { csvLine, spreadsheetText } from '../bank-formats';
+import { csvLine } from '../bank-formats';
 import type { AdminRouteModule } from '../context';
 import {
   idParams,
@@ -36,23 +36,15 @@ export const attemptSummary = sql`select t.id, t.customer_id, c.name as student_
   join customer c on c.id = t.customer_id
   left join quiz_area a on a.id = t.quiz_id`;
 
-const isoDay = /^\d{4}-\d{2}-\d{2}$/;
+// The day filters, by the institute's days.
+const dateFilters = (
+  timeZone: string,
+): Record<string, (value: FilterValue) => RawBuilder<unknown>> => ({
+  created_from: (value) => sql`t.created_at >= ${dayBound(value, false, timeZone)}`,
+  created_to: (value) => sql`t.created_at < ${dayBound(value, true, timeZone)}`,
+});
 
-export function dayBound(value: FilterValue, end: boolean): string {
-  if (typeof value !== 'string' || !isoDay.test(value)) throw badRequest('fecha no válida');
-  // Dates are stored as ISO texts, so a day's end is the start of the next one.
-  const day = new Date(`${value}T00:00:00.000Z`);
-  if (Number.isNaN(day.getTime())) throw badRequest('fecha no válida');
-  if (end) day.setUTCDate(day.getUTCDate() + 1);
-  return day.toISOString();
-}
-
-const dateFilters: Record<string, (value: FilterValue) => RawBuilder<unknown>> = {
-  created_from: (value) => sql`t.created_at >= ${dayBound(value, false)}`,
-  created_to: (value) => sql`t.created_at < ${dayBound(value, true)}`,
-};
-
-const attempts: ListResource = {
+const attemptsIn = (timeZone: string): ListResource => ({
   name: 'attempts',
   base: attemptSummary,
   fields: [
@@ -69,9 +61,9 @@ const attempts: ListResource = {
     'created_at',
   ],
   searchFields: ['student_name', 'identification'],
-  customFilters: dateFilters,
+  customFilters: dateFilters(timeZone),
   defaultSort: 'created_at',
-};
+});
 
 const toRow = (row: Attempt): Attempt => ({
   ...row,
@@ -91,6 +83,7 @@ const toRow = (row: Attempt): Attempt => ({
 const CSV_HEADER = [
   'intento',
   'fecha',
+  'zona horaria',
   'estudiante',
   'cedula',
   'categoria',
@@ -102,7 +95,10 @@ const CSV_HEADER = [
   'puntos posibles',
 ];
 
-export const attemptRoutes: AdminRouteModule = (api, { db }) => {
+export const attemptRoutes: AdminRouteModule = (api, { db, settings }) => {
+  const timeZone = settings.instituteTimeZone;
+  const attempts = attemptsIn(timeZone);
+
   api.get<{ Querystring: ListQuery; Reply: Attempt[] }>('/attempts', async (request, reply) =>
     (await listRows<Attempt>(db, attempts, request.query, reply)).map(toRow),
   );
@@ -126,11 +122,11 @@ export const attemptRoutes: AdminRouteModule = (api, { db }) => {
       ...rows.map((row) =>
         csvLine([
           String(row.id),
-          row.created_at,
-          // Students write their own names: nothing of theirs may run in a spreadsheet.
-          spreadsheetText(row.student_name),
-          spreadsheetText(row.identification),
-          spreadsheetText(row.quiz_name),
+          localDateTime(row.created_at, timeZone),
+          timeZone,
+          row.student_name,
+          row.identification,
+          row.quiz_name,
           String(row.answer_count),
           String(row.correct_count),
           String(row.percent),

@@ -4,7 +4,7 @@ import { RequestError } from '../../http/errors';
 import type { Category } from '../api-records';
 import { bankResourceRoutes } from '../bank-resource';
 import type { AdminRouteModule } from '../context';
-import { optionalText, requiredText } from '../validation';
+import { nameKey, optionalText, requiredText } from '../validation';
 
 type CategoryBody = { name: string; description?: string; photo_url?: string | null };
 
@@ -43,6 +43,13 @@ export const categoryRoutes: AdminRouteModule = (api, { db }) =>
       description: (body.description ?? '').trim(),
       photo_url: body.photo_url?.trim() || null,
     }),
+    checkWritable: async (trx, values, id) => {
+      const names = await trx.selectFrom('quiz_area').select(['id', 'name']).execute();
+      const key = nameKey(values.name);
+      if (names.some((row) => Number(row.id) !== id && nameKey(row.name) === key)) {
+        throw new RequestError(409, `ya existe una categoría llamada «${values.name}»`);
+      }
+    },
     checkDeletable: async (category: Category) => {
       if (category.subcategory_count > 0) {
         throw new RequestError(409, 'la categoría tiene subcategorías: elimínelas primero');

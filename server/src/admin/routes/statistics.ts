@@ -2,7 +2,7 @@ import { ATTEMPT_KINDS, EXAM_KINDS } from '../../exams/attempt-result';
 import type { PeriodResults, QuestionStatistics } from '../api-records';
 import type { AdminRouteModule } from '../context';
 import { categoryResults, questionStatistics, type Period } from '../statistics';
-import { dayBound } from './attempts';
+import { dayBound } from '../../institute-time';
 
 type PeriodQuery = { from?: string; to?: string; practice?: '0' | '1' };
 
@@ -16,22 +16,23 @@ const periodQuery = {
   },
 } as const;
 
-const periodOf = (query: PeriodQuery): Period => ({
-  from: query.from ? dayBound(query.from, false) : null,
-  to: query.to ? dayBound(query.to, true) : null,
+const periodOf = (query: PeriodQuery, timeZone: string): Period => ({
+  from: query.from ? dayBound(query.from, false, timeZone) : null,
+  to: query.to ? dayBound(query.to, true, timeZone) : null,
   kinds: query.practice === '1' ? ATTEMPT_KINDS : EXAM_KINDS,
 });
 
-export const statisticsRoutes: AdminRouteModule = (api, { db }) => {
+export const statisticsRoutes: AdminRouteModule = (api, { db, settings }) => {
+  const timeZone = settings.instituteTimeZone;
   api.get<{ Querystring: PeriodQuery; Reply: PeriodResults }>(
     '/statistics/categories',
     { schema: { querystring: periodQuery } },
-    (request) => categoryResults(db, periodOf(request.query)),
+    (request) => categoryResults(db, periodOf(request.query, timeZone), timeZone),
   );
 
   api.get<{ Querystring: PeriodQuery; Reply: QuestionStatistics[] }>(
     '/statistics/questions',
     { schema: { querystring: periodQuery } },
-    (request) => questionStatistics(db, periodOf(request.query)),
+    (request) => questionStatistics(db, periodOf(request.query, timeZone)),
   );
 };

@@ -4,7 +4,7 @@ import { badRequest, RequestError } from '../../http/errors';
 import type { Subcategory } from '../api-records';
 import { bankResourceRoutes } from '../bank-resource';
 import type { AdminRouteModule } from '../context';
-import { optionalText, recordId, requiredText } from '../validation';
+import { nameKey, optionalText, recordId, requiredText } from '../validation';
 
 type SubcategoryBody = { quiz_area_id: number; name: string; photo_url?: string | null };
 
@@ -22,11 +22,12 @@ export const subcategoryRoutes: AdminRouteModule = (api, { db }) =>
   bankResourceRoutes(api, db, {
     listing: {
       name: 'subcategories',
-      base: sql`select l.id, l.quiz_area_id, l.name, l.photo_url,
+      base: sql`select l.id, l.quiz_area_id, a.name as category_name, l.name, l.photo_url,
           (select count(*) from question q
             where q.quiz_area_list_id = l.id and q.retired_at is null) as question_count
-        from quiz_area_list l`,
-      fields: ['id', 'quiz_area_id', 'name', 'question_count'],
+        from quiz_area_list l
+        join quiz_area a on a.id = l.quiz_area_id`,
+      fields: ['id', 'quiz_area_id', 'category_name', 'name', 'question_count'],
       searchFields: ['name'],
       defaultSort: 'name',
     },
@@ -49,6 +50,20 @@ export const subcategoryRoutes: AdminRouteModule = (api, { db }) =>
         name: body.name.trim(),
         photo_url: body.photo_url?.trim() || null,
       };
+    },
+    checkWritable: async (trx, values, id) => {
+      const names = await trx
+        .selectFrom('quiz_area_list')
+        .select(['id', 'name'])
+        .where('quiz_area_id', '=', values.quiz_area_id)
+        .execute();
+      const key = nameKey(values.name);
+      if (names.some((row) => Number(row.id) !== id && nameKey(row.name) === key)) {
+        throw new RequestError(
+          409,
+          `ya existe una subcategoría llamada «${values.name}» en esta categoría`,
+        );
+      }
     },
     checkDeletable: async (subcategory: Subcategory) => {
       const anyQuestion = await db

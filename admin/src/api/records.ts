@@ -10,9 +10,12 @@ import type {
 } from '../../../server/src/admin/api-records';
 
 export type {
+  AuditRecord,
   BankFormat,
   CategoryProgress,
+  FileEncoding,
   ImportPreview,
+  PreviewQuestion,
   ImportSummary,
   Institute,
   PeriodResults,
@@ -24,6 +27,7 @@ export type {
   StaffIdentity,
   StaffRole,
   Student,
+  TextEncodingChoice,
 } from '../../../server/src/admin/api-records';
 
 // An answer added in the question form has no id until the server stores it.

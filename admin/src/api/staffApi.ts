@@ -13,6 +13,7 @@ import type {
   StaffAccount,
   StaffIdentity,
   Student,
+  TextEncodingChoice,
 } from './records';
 
 export const API_BASE = '/api/admin';
@@ -59,9 +60,12 @@ const periodQuery = (period: { from: string; to: string }) => {
   return text ? `?${text}` : '';
 };
 
+// The file as pasted text, or as the bytes of a chosen file (base64) that the server decodes.
 export type ImportRequest = {
   format: BankFormat;
-  text: string;
+  text?: string;
+  data?: string;
+  encoding?: TextEncodingChoice;
   category?: string;
   subcategory?: string;
 };

@@ -12,6 +12,7 @@ import type {
 export type {
   AuditRecord,
   BankFormat,
+  Category,
   CategoryProgress,
   FileEncoding,
   ImportPreview,
@@ -27,6 +28,7 @@ export type {
   StaffIdentity,
   StaffRole,
   Student,
+  Subcategory,
   TextEncodingChoice,
 } from '../../../server/src/admin/api-records';
 

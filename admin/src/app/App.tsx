@@ -1,6 +1,7 @@
 import AccountTreeIcon from '@mui/icons-material/AccountTree';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import BadgeIcon from '@mui/icons-material/Badge';
+import HistoryIcon from '@mui/icons-material/History';
 import CategoryIcon from '@mui/icons-material/Category';
 import PeopleIcon from '@mui/icons-material/People';
 import QuizIcon from '@mui/icons-material/Quiz';
@@ -11,6 +12,7 @@ import { authProvider } from '../api/authProvider';
 import type { StaffRole } from '../api/records';
 import { dataProvider } from '../api/staffApi';
 import { i18nProvider } from '../i18n/i18nProvider';
+import { AuditList, AuditShow } from '../screens/audit/audit';
 import { CategoryCreate, CategoryEdit, CategoryList } from '../screens/bank/categories';
 import { ImportScreen } from '../screens/bank/ImportScreen';
 import {
@@ -90,6 +92,7 @@ export function App() {
               edit={admin ? StaffEdit : undefined}
               recordRepresentation="name"
             />
+            <Resource name="audit" list={AuditList} show={AuditShow} icon={HistoryIcon} />
             <Resource name="institute" />
             <CustomRoutes>
               <Route path="/importar" element={<ImportScreen />} />

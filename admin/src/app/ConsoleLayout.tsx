@@ -21,6 +21,7 @@ function ConsoleMenu() {
       <Menu.ResourceItem name="students" />
       <Menu.ResourceItem name="attempts" />
       {isAdmin && <Menu.ResourceItem name="staff" />}
+      <Menu.ResourceItem name="audit" />
       <Menu.Item to="/instituto" primaryText="Instituto" leftIcon={<BusinessIcon />} />
     </Menu>
   );

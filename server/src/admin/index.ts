@@ -4,6 +4,7 @@ import { RequestError } from '../http/errors';
 import type { AdminContext, AdminRouteModule } from './context';
 import { rememberStaff } from './context';
 import { attemptRoutes } from './routes/attempts';
+import { auditRoutes } from './routes/audit';
 import { bankTransferRoutes } from './routes/bank-transfer';
 import { categoryRoutes } from './routes/categories';
 import { instituteRoutes } from './routes/institute';
@@ -26,6 +27,7 @@ const ADMIN_ROUTES: AdminRouteModule[] = [
   instituteRoutes,
   statisticsRoutes,
   bankTransferRoutes,
+  auditRoutes,
 ];
 
 const READ_METHODS = new Set(['GET', 'HEAD']);

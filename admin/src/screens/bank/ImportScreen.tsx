@@ -30,6 +30,7 @@ import type {
 } from '../../api/records';
 import { exportUrl, staffApi, type ImportRequest } from '../../api/staffApi';
 import { useIsAdmin } from '../../components/useIsAdmin';
+import { ScrollingTable } from '../../components/ScrollingTable';
 
 const FORMATS: { id: BankFormat; name: string; hint: string }[] = [
   {
@@ -289,24 +290,26 @@ export function ImportScreen() {
               </Alert>
             )}
             {preview.problems.length > 0 && (
-              <Table size="small" aria-label="Problemas del archivo">
-                <TableHead>
-                  <TableRow>
-                    <TableCell>Línea</TableCell>
-                    <TableCell>Tipo</TableCell>
-                    <TableCell>Problema</TableCell>
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {preview.problems.map((problem, index) => (
-                    <TableRow key={index}>
-                      <TableCell>{problem.line ?? '—'}</TableCell>
-                      <TableCell>{problem.severity === 'error' ? 'Error' : 'Aviso'}</TableCell>
-                      <TableCell>{problem.message}</TableCell>
+              <ScrollingTable label="Problemas del archivo (desplazable)">
+                <Table size="small" aria-label="Problemas del archivo">
+                  <TableHead>
+                    <TableRow>
+                      <TableCell>Línea</TableCell>
+                      <TableCell>Tipo</TableCell>
+                      <TableCell>Problema</TableCell>
                     </TableRow>
-                  ))}
-                </TableBody>
-              </Table>
+                  </TableHead>
+                  <TableBody>
+                    {preview.problems.map((problem, index) => (
+                      <TableRow key={index}>
+                        <TableCell>{problem.line ?? '—'}</TableCell>
+                        <TableCell>{problem.severity === 'error' ? 'Error' : 'Aviso'}</TableCell>
+                        <TableCell>{problem.message}</TableCell>
+                      </TableRow>
+                    ))}
+                  </TableBody>
+                </Table>
+              </ScrollingTable>
             )}
             <PreviewQuestions questions={preview.questions.slice(0, shown)} />
             {preview.questions.length > shown && (

@@ -14,6 +14,7 @@ export type {
   BankFormat,
   Category,
   CategoryProgress,
+  DistractorAnalysis,
   FileEncoding,
   ImportPreview,
   PreviewQuestion,

@@ -4,6 +4,7 @@ import simpleRestProvider from 'ra-data-simple-rest';
 import type {
   BankFormat,
   CategoryProgress,
+  DistractorAnalysis,
   ImportPreview,
   ImportSummary,
   PeriodResults,
@@ -94,6 +95,8 @@ export const staffApi = {
     call<PeriodResults>('GET', `/statistics/categories${periodQuery(period)}`),
   questionStatistics: (period: { from: string; to: string }) =>
     call<QuestionStatistics[]>('GET', `/statistics/questions${periodQuery(period)}`),
+  distractors: (questionId: number) =>
+    call<DistractorAnalysis>('GET', `/statistics/questions/${questionId}/options`),
   previewImport: (request: ImportRequest) =>
     call<ImportPreview>('POST', '/import/preview', request),
   commitImport: (request: ImportRequest) => call<ImportSummary>('POST', '/import/commit', request),
@@ -101,5 +104,8 @@ export const staffApi = {
 
 // Downloads go through the browser itself, which sends the session cookie with a plain link.
 export const exportUrl = (format: BankFormat) => `${API_BASE}/export?format=${format}`;
-export const attemptsCsvUrl = (filter: Record<string, unknown>) =>
-  `${API_BASE}/attempts/export.csv?filter=${encodeURIComponent(JSON.stringify(filter))}`;
+export const attemptsCsvUrl = (
+  filter: Record<string, unknown>,
+  separator: 'comma' | 'semicolon' = 'comma',
+) =>
+  `${API_BASE}/attempts/export.csv?separator=${separator}&filter=${encodeURIComponent(JSON.stringify(filter))}`;

@@ -148,6 +148,26 @@ export type QuestionStatistics = {
   flags: QuestionFlag[];
 };
 
+/** How one option of a question was chosen, over all attempts and in the upper and lower groups. */
+export type DistractorOption = {
+  answer_id: number;
+  text: string;
+  correct: boolean;
+  chosen: number;
+  share: number;
+  upper_share: number;
+  lower_share: number;
+};
+
+export type DistractorAnalysis = {
+  question_id: number;
+  text: string;
+  attempts: number;
+  // Attempts in each of the upper and lower 27 % groups.
+  group_size: number;
+  options: DistractorOption[];
+};
+
 export type CategoryResults = {
   quiz_id: number;
   name: string | null;

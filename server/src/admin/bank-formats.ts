@@ -378,10 +378,15 @@ export function spreadsheetText(text: string): string {
   return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
 }
 
-export function csvLine(cells: readonly string[]): string {
+// Spreadsheet programs set to Spanish split on semicolons, since their decimal mark is the comma.
+export type CsvSeparator = ',' | ';';
+
+export function csvLine(cells: readonly string[], separator: CsvSeparator = ','): string {
   return cells
-    .map((cell) => (/[",\r\n]/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell))
-    .join(',');
+    .map((cell) =>
+      /["\r\n]/.test(cell) || cell.includes(separator) ? `"${cell.replace(/"/g, '""')}"` : cell,
+    )
+    .join(separator);
 }
 
 export function toCsv(questions: ExportQuestion[]): string {

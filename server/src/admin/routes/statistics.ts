@@ -1,5 +1,8 @@
-import type { PeriodResults, QuestionStatistics } from '../api-records';
+import type { DistractorAnalysis, PeriodResults, QuestionStatistics } from '../api-records';
 import type { AdminRouteModule } from '../context';
+import { distractorAnalysis } from '../distractors';
+import { idParams, type IdParams } from '../listing';
+import { notFound } from '../validation';
 import { categoryResults, questionStatistics, type Period } from '../statistics';
 import { dayBound } from './attempts';
 
@@ -29,5 +32,19 @@ export const statisticsRoutes: AdminRouteModule = (api, { db }) => {
     '/statistics/questions',
     { schema: { querystring: periodQuery } },
     (request) => questionStatistics(db, periodOf(request.query)),
+  );
+
+  api.get<{ Params: IdParams; Querystring: PeriodQuery; Reply: DistractorAnalysis }>(
+    '/statistics/questions/:id/options',
+    { schema: { params: idParams, querystring: periodQuery } },
+    async (request) => {
+      const analysis = await distractorAnalysis(
+        db,
+        Number(request.params.id),
+        periodOf(request.query),
+      );
+      if (!analysis) throw notFound();
+      return analysis;
+    },
   );
 };

@@ -200,7 +200,7 @@ export function ImportScreen() {
                     onChange={readFile}
                   />
                 </Button>
-                <FormControl size="small" sx={styles.format}>
+                <FormControl size="small" sx={styles.encoding}>
                   <InputLabel id="import-encoding">Codificación del archivo</InputLabel>
                   <Select
                     labelId="import-encoding"
@@ -376,6 +376,7 @@ function PreviewQuestions({ questions }: { questions: PreviewQuestion[] }) {
 const styles = {
   page: { py: 2 },
   format: { maxWidth: 240 },
+  encoding: { width: { xs: '100%', sm: 280 } },
   file: { alignSelf: 'flex-start' },
   source: { fontFamily: 'ui-monospace, Menlo, Consolas, monospace' },
   summary: { mb: 2 },

@@ -5,7 +5,8 @@ import HistoryIcon from '@mui/icons-material/History';
 import CategoryIcon from '@mui/icons-material/Category';
 import PeopleIcon from '@mui/icons-material/People';
 import QuizIcon from '@mui/icons-material/Quiz';
-import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { lazy, Suspense } from 'react';
+import { Admin, CustomRoutes, Loading, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 
 import { authProvider } from '../api/authProvider';
@@ -14,7 +15,6 @@ import { dataProvider } from '../api/staffApi';
 import { i18nProvider } from '../i18n/i18nProvider';
 import { AuditList, AuditShow } from '../screens/audit/audit';
 import { CategoryCreate, CategoryEdit, CategoryList } from '../screens/bank/categories';
-import { ImportScreen } from '../screens/bank/ImportScreen';
 import {
   QuestionCreate,
   QuestionEdit,
@@ -24,12 +24,27 @@ import {
 import { SubcategoryCreate, SubcategoryEdit, SubcategoryList } from '../screens/bank/subcategories';
 import { InstituteScreen } from '../screens/institute/InstituteScreen';
 import { AttemptList, AttemptShow } from '../screens/results/attempts';
-import { ResultsScreen } from '../screens/results/ResultsScreen';
 import { SignInScreen } from '../screens/session/SignInScreen';
 import { StaffCreate, StaffEdit, StaffList } from '../screens/staff/staff';
 import { StudentEdit, StudentList, StudentShow } from '../screens/students/students';
 import { consoleTheme } from '../theme/theme';
 import { ConsoleLayout } from './ConsoleLayout';
+
+// The charts and the import screen load with their screens, not with the sign-in page.
+const ResultsScreen = lazy(() =>
+  import('../screens/results/ResultsScreen').then((module) => ({ default: module.ResultsScreen })),
+);
+const ImportScreen = lazy(() =>
+  import('../screens/bank/ImportScreen').then((module) => ({ default: module.ImportScreen })),
+);
+
+function Results() {
+  return (
+    <Suspense fallback={<Loading />}>
+      <ResultsScreen />
+    </Suspense>
+  );
+}
 
 // The screens of the console; viewers get every list and page, admins also the forms.
 export function App() {
@@ -41,7 +56,7 @@ export function App() {
       i18nProvider={i18nProvider}
       theme={consoleTheme}
       layout={ConsoleLayout}
-      dashboard={ResultsScreen}
+      dashboard={Results}
       loginPage={SignInScreen}
       requireAuth
       disableTelemetry
@@ -95,7 +110,14 @@ export function App() {
             <Resource name="audit" list={AuditList} show={AuditShow} icon={HistoryIcon} />
             <Resource name="institute" />
             <CustomRoutes>
-              <Route path="/importar" element={<ImportScreen />} />
+              <Route
+                path="/importar"
+                element={
+                  <Suspense fallback={<Loading />}>
+                    <ImportScreen />
+                  </Suspense>
+                }
+              />
               <Route path="/instituto" element={<InstituteScreen />} />
             </CustomRoutes>
           </>

@@ -67,3 +67,63 @@ test('an Aiken file with one bad block: the problem by line, then the fixed file
     page.getByRole('row', { name: new RegExp(`${subcategory} Vigilancia y patrullaje 3`) }),
   ).toBeVisible();
 });
+
+test('a Windows-1252 file: read with its accents, every question shown with its right answer', async ({
+  page,
+}) => {
+  const suffix = `${Date.now() % 100000}`;
+  const text = [
+    `¿Qué acción corresponde ante un robo ${suffix}?`,
+    'A. Avisar a la policía',
+    'B. Perseguir al ladrón',
+    'ANSWER: A',
+    '',
+    `¿Cuál es la función del oficial ${suffix}?`,
+    'A. Vender',
+    'B. Vigilar',
+    'C. Limpiar',
+    'ANSWER: B',
+    '',
+  ].join('\r\n');
+  // Saved as many teachers' editors still do: one byte a letter, accents in Windows-1252.
+  const bytes = Buffer.from(Array.from(text, (char) => char.charCodeAt(0)));
+  await signInAsStaff(page, 'admin');
+  await openFromMenu(page, 'Importar y exportar', 'importar');
+  await page
+    .getByRole('textbox', { name: 'Categoría de destino', exact: true })
+    .fill('Vigilancia y patrullaje');
+  await page.getByRole('textbox', { name: 'Subcategoría de destino' }).fill(`Acentos ${suffix}`);
+  await page.locator('input[type=file]').setInputFiles({
+    name: 'banco.txt',
+    mimeType: 'text/plain',
+    buffer: bytes,
+  });
+  await expect(page.getByText('Archivo elegido: banco.txt')).toBeVisible();
+  await page.getByRole('button', { name: 'Vista previa' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Vista previa: 2 preguntas' })).toBeVisible();
+  await expect(
+    page.getByText('Archivo leído como Windows-1252 (Latin-1) (detectada)'),
+  ).toBeVisible();
+  const questions = page.getByRole('list', { name: 'Preguntas que se importarán' });
+  const first = questions.getByRole('listitem').filter({ hasText: 'ante un robo' });
+  await expect(first).toContainText(`¿Qué acción corresponde ante un robo ${suffix}?`);
+  await expect(first).toContainText('Línea 1 · Vigilancia y patrullaje › Acentos');
+  await expect(first.getByText('Avisar a la policía ✓ (correcta)')).toBeVisible();
+  await expect(first.getByText('Perseguir al ladrón', { exact: true })).toBeVisible();
+  const second = questions.getByRole('listitem').filter({ hasText: 'función del oficial' });
+  await expect(second.getByText('Vigilar ✓ (correcta)')).toBeVisible();
+  await shootConsole(page, 'import-preview-questions');
+
+  await page.getByRole('button', { name: 'Importar', exact: true }).click();
+  await expect(page.getByText('Importación lista: 2 preguntas nuevas')).toBeVisible();
+});
+
+test('an empty file says so instead of leaving the preview silent', async ({ page }) => {
+  await signInAsStaff(page, 'admin');
+  await openFromMenu(page, 'Importar y exportar', 'importar');
+  await page.getByRole('button', { name: 'Vista previa' }).click();
+  await expect(page.getByText('Vista previa: 0 preguntas')).toBeVisible();
+  await expect(page.getByRole('row', { name: /el archivo está vacío/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Importar', exact: true })).toBeDisabled();
+});

@@ -16,13 +16,19 @@ export const consoleUrl = (route = '') => `${appUrl()}admin/${route ? `#/${route
 let accounts = 0;
 
 /** Makes a staff account the way the README says, and returns its one-time password. */
-export function addStaffAccount(role: 'admin' | 'viewer'): { email: string; password: string } {
+export function addStaffAccount(role: 'admin' | 'viewer'): {
+  email: string;
+  password: string;
+  name: string;
+} {
   accounts += 1;
   const email = `${role}.${process.pid}.${Date.now() % 1_000_000}.${accounts}@instituto.example`;
+  // Unique across the journeys' workers, so each can find its own rows in shared lists.
+  const name = `Personal ${process.pid}-${accounts}`;
   const root = path.resolve(__dirname, '..');
   const result = spawnSync(
     path.join(root, 'server/node_modules/.bin/tsx'),
-    ['server/src/cli/staff.ts', 'add', email, '--role', role, '--name', `Personal ${accounts}`],
+    ['server/src/cli/staff.ts', 'add', email, '--role', role, '--name', name],
     {
       cwd: root,
       env: { ...process.env, DATABASE_URL: process.env.E2E_DATABASE_URL },
@@ -31,7 +37,7 @@ export function addStaffAccount(role: 'admin' | 'viewer'): { email: string; pass
   );
   const password = /one-time password: (\S+)/.exec(result.stdout)?.[1];
   if (!password) throw new Error(`server:staff failed: ${result.stdout}${result.stderr}`);
-  return { email, password };
+  return { email, password, name };
 }
 
 /** Signs in on the console's sign-in page. */

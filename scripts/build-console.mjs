@@ -5,6 +5,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressCopies } from './build-web.mjs';
+
 const adminDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'admin');
 export const consoleDir = path.join(adminDir, 'dist');
 const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'].map((entry) =>
@@ -47,6 +49,8 @@ export function buildConsole() {
   console.log('Building the staff console...');
   const build = spawnSync('npm', ['run', 'build'], { cwd: adminDir, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  // Compressed once here rather than by the server on each request, like the app's web build.
+  compressCopies(consoleDir);
   return consoleDir;
 }
 

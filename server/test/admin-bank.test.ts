@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Question } from '../src/admin/api-records';
-import { csvRows, parseAiken, parseCsv } from '../src/admin/bank-formats';
 import { refreshAttemptFigures } from '../src/exams/attempt-figures';
+import { csvLine, csvRows, parseAiken, parseCsv } from '../src/admin/bank-formats';
 import { staffClient, type StaffClient } from './admin-helpers';
 import { databaseSnapshot, startTestServer, type TestServer } from './helpers';
 
@@ -409,7 +409,8 @@ describe('statistics', () => {
       'GET',
       '/attempts/export.csv?filter={"created_from":"2026-03-01"}',
     );
-    const lines = reply.body.trim().split('\r\n');
+    assert.ok(reply.body.startsWith('\uFEFF'), 'a byte-order mark for spreadsheet programs');
+    const lines = reply.body.slice(1).trim().split('\r\n');
     assert.equal(
       lines[0],
       'intento,fecha,zona horaria,estudiante,cedula,categoria,respuestas,correctas,porcentaje,aprobado,puntos,puntos posibles',
@@ -417,6 +418,22 @@ describe('statistics', () => {
     assert.equal(lines.length, 5);
     assert.match(lines[1], /,"'=HYPERLINK\(""x""\)",/);
     assert.match(lines[1], /,5,4,80,sí,8,10$/);
+
+    const semicolons = await admin.call(
+      'GET',
+      '/attempts/export.csv?separator=semicolon&filter={"created_from":"2026-03-01"}',
+    );
+    const [header, first] = semicolons.body.slice(1).split('\r\n');
+    assert.equal(header, lines[0].replace(/,/g, ';'));
+    assert.match(first, /;"'=HYPERLINK\(""x""\)";/);
+    assert.match(first, /;5;4;80;sí;8;10$/);
+  });
+
+  it('quotes a cell that holds the separator in use', () => {
+    assert.deepEqual(
+      [csvLine(['a;b', 'c,d']), csvLine(['a;b', 'c,d'], ';')],
+      ['a;b,"c,d"', '"a;b";c,d'],
+    );
   });
 });
 

@@ -219,6 +219,43 @@ describe('web app serving', () => {
   });
 });
 
+describe('console serving', () => {
+  let web: TestServer;
+  before(async () => {
+    const adminDir = fs.mkdtempSync(path.join(server.dir, 'console-'));
+    fs.writeFileSync(path.join(adminDir, 'index.html'), '<html>Consola</html>');
+    fs.mkdirSync(path.join(adminDir, 'assets'));
+    fs.writeFileSync(path.join(adminDir, 'assets', 'console.js'), 'console.log("original")');
+    fs.writeFileSync(
+      path.join(adminDir, 'assets', 'console.js.br'),
+      zlib.brotliCompressSync('console with brotli'),
+    );
+    fs.writeFileSync(
+      path.join(adminDir, 'assets', 'console.js.gz'),
+      zlib.gzipSync('console with gzip'),
+    );
+    web = await startTestServer({ env: { ADMIN_DIR: adminDir } });
+  });
+  after(() => web.close());
+
+  for (const [accepted, encoding, decode, bodyText] of [
+    ['br, gzip', 'br', zlib.brotliDecompressSync, 'console with brotli'],
+    ['gzip', 'gzip', zlib.gunzipSync, 'console with gzip'],
+    ['identity', undefined, (bytes: Buffer) => bytes, 'console.log("original")'],
+  ] as const) {
+    it(`sends the console build's ${encoding ?? 'original'} file for ${accepted}`, async () => {
+      const reply = await web.app.inject({
+        method: 'GET',
+        url: '/admin/assets/console.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.headers['content-encoding'], encoding);
+      assert.equal(decode(reply.rawPayload).toString('utf8'), bodyText);
+    });
+  }
+});
+
 describe('CORS', () => {
   it('allows the configured origins only', async () => {
     const withCors = await startTestServer({

@@ -10,9 +10,14 @@ import type {
 } from '../../../server/src/admin/api-records';
 
 export type {
+  AuditRecord,
   BankFormat,
+  Category,
   CategoryProgress,
+  DistractorAnalysis,
+  FileEncoding,
   ImportPreview,
+  PreviewQuestion,
   ImportSummary,
   Institute,
   PeriodResults,
@@ -25,6 +30,7 @@ export type {
   StaffRole,
   Student,
   Subcategory,
+  TextEncodingChoice,
 } from '../../../server/src/admin/api-records';
 
 // An answer added in the question form has no id until the server stores it.

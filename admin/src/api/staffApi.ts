@@ -4,6 +4,7 @@ import simpleRestProvider from 'ra-data-simple-rest';
 import type {
   BankFormat,
   CategoryProgress,
+  DistractorAnalysis,
   ImportPreview,
   ImportSummary,
   PeriodResults,
@@ -13,6 +14,7 @@ import type {
   StaffAccount,
   StaffIdentity,
   Student,
+  TextEncodingChoice,
 } from './records';
 
 export const API_BASE = '/api/admin';
@@ -83,9 +85,12 @@ const periodQuery = (period: Period) => {
   return text ? `?${text}` : '';
 };
 
+// The file as pasted text, or as the bytes of a chosen file (base64) that the server decodes.
 export type ImportRequest = {
   format: BankFormat;
-  text: string;
+  text?: string;
+  data?: string;
+  encoding?: TextEncodingChoice;
   category?: string;
   subcategory?: string;
 };
@@ -114,6 +119,8 @@ export const staffApi = {
     call<PeriodResults>('GET', `/statistics/categories${periodQuery(period)}`),
   questionStatistics: (period: Period) =>
     call<QuestionStatistics[]>('GET', `/statistics/questions${periodQuery(period)}`),
+  distractors: (questionId: number) =>
+    call<DistractorAnalysis>('GET', `/statistics/questions/${questionId}/options`),
   previewImport: (request: ImportRequest) =>
     call<ImportPreview>('POST', '/import/preview', request),
   commitImport: (request: ImportRequest) => call<ImportSummary>('POST', '/import/commit', request),
@@ -121,5 +128,8 @@ export const staffApi = {
 
 // Downloads go through the browser itself, which sends the session cookie with a plain link.
 export const exportUrl = (format: BankFormat) => `${API_BASE}/export?format=${format}`;
-export const attemptsCsvUrl = (filter: Record<string, unknown>) =>
-  `${API_BASE}/attempts/export.csv?filter=${encodeURIComponent(JSON.stringify(filter))}`;
+export const attemptsCsvUrl = (
+  filter: Record<string, unknown>,
+  separator: 'comma' | 'semicolon' = 'comma',
+) =>
+  `${API_BASE}/attempts/export.csv?separator=${separator}&filter=${encodeURIComponent(JSON.stringify(filter))}`;

@@ -22,6 +22,7 @@ function ConsoleMenu() {
       <Menu.ResourceItem name="attempts" />
       <Menu.ResourceItem name="app_errors" />
       {isAdmin && <Menu.ResourceItem name="staff" />}
+      <Menu.ResourceItem name="audit" />
       <Menu.Item to="/instituto" primaryText="Instituto" leftIcon={<BusinessIcon />} />
     </Menu>
   );

@@ -100,6 +100,17 @@ export const resourceMessages = {
         created_at: 'Creada',
       },
     },
+    audit: {
+      name: 'Cambio |||| Registro de cambios',
+      fields: {
+        created_at: 'Fecha',
+        staff_name: 'Miembro del personal',
+        staff_id: 'Miembro del personal',
+        resource: 'Registro',
+        created_from: 'Desde',
+        created_to: 'Hasta',
+      },
+    },
     institute: {
       name: 'Instituto',
       fields: {

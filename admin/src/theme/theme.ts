@@ -22,4 +22,13 @@ export const consoleTheme: RaThemeOptions = {
     success: { main: palette.success },
   },
   typography: { fontFamily: 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif' },
+  components: {
+    ...defaultTheme.components,
+    // The loading spinner says what it is to a screen reader.
+    MuiCircularProgress: { defaultProps: { 'aria-label': 'Cargando' } },
+    // An empty list's message in a grey that reads on white (4.5:1 or more).
+    RaEmpty: {
+      styleOverrides: { root: { '& .RaEmpty-message': { opacity: 1, color: palette.muted } } },
+    },
+  },
 };

@@ -159,6 +159,26 @@ export type QuestionStatistics = {
   flags: QuestionFlag[];
 };
 
+/** How one option of a question was chosen, over all attempts and in the upper and lower groups. */
+export type DistractorOption = {
+  answer_id: number;
+  text: string;
+  correct: boolean;
+  chosen: number;
+  share: number;
+  upper_share: number;
+  lower_share: number;
+};
+
+export type DistractorAnalysis = {
+  question_id: number;
+  text: string;
+  attempts: number;
+  // Attempts in each of the upper and lower 27 % groups.
+  group_size: number;
+  options: DistractorOption[];
+};
+
 export type CategoryResults = {
   quiz_id: number;
   name: string | null;
@@ -172,19 +192,42 @@ export type DayResults = { day: string; attempts: number; average_percent: numbe
 /** The results of a period, by category and by day. */
 export type PeriodResults = { categories: CategoryResults[]; days: DayResults[] };
 
-export type BankFormat = 'json' | 'aiken' | 'csv';
+/** One change of the audit trail, with the record as it was before and after it. */
+export type AuditRecord = {
+  id: number;
+  created_at: string;
+  staff_id: number | null;
+  // Null once the staff member's account is gone.
+  staff_name: string | null;
+  action: string;
+  resource: string;
+  record_id: number | null;
+  before: unknown;
+  after: unknown;
+};
+
+export type BankFormat = 'json' | 'aiken' | 'csv' | 'gift';
+
+/** How an uploaded file's bytes were read: detected, or as the staff chose. */
+export type FileEncoding = 'utf-8' | 'utf-8-bom' | 'windows-1252';
+export type TextEncodingChoice = 'auto' | 'utf-8' | 'windows-1252';
 
 export type ImportProblem = { line: number | null; severity: 'error' | 'notice'; message: string };
 
+export type PreviewQuestion = {
+  line: number | null;
+  category: string;
+  subcategory: string;
+  question: string;
+  answers: { text: string; correct: boolean }[];
+  explanation: string | null;
+  duplicate: boolean;
+};
+
 export type ImportPreview = {
-  questions: {
-    line: number | null;
-    category: string;
-    subcategory: string;
-    question: string;
-    answers: number;
-    duplicate: boolean;
-  }[];
+  // Null for text pasted into the console, which arrives already as text.
+  encoding: FileEncoding | null;
+  questions: PreviewQuestion[];
   problems: ImportProblem[];
   new_categories: string[];
   new_subcategories: string[];

@@ -3,9 +3,13 @@ import {
   MAX_EXPLANATION,
   parseQuestionBank,
   QuestionBankError,
+  type BankIssue,
+  type BankRule,
   type QuestionBank,
 } from '../bank/bank-file';
 import type { BankFormat, ImportProblem } from './api-records';
+import { parseGift } from './gift';
+import { jsonPlaces, placeOfPath } from './json-places';
 import { MAX_ANSWER_TEXT, MAX_ANSWERS, MAX_QUESTION_TEXT, MIN_ANSWERS } from './routes/questions';
 
 export type DraftQuestion = {
@@ -231,26 +235,59 @@ export function parseCsv(text: string): ParsedBank {
   return { questions, problems };
 }
 
-// The format of the import command: its own checker reports every fault with its path.
+const SPANISH: Record<BankRule, (issue: BankIssue) => string> = {
+  object: () => 'debe ser un objeto { … }',
+  text: () => 'debe ser un texto no vacío',
+  list: () => 'debe ser una lista [ … ] no vacía',
+  'too-long': (issue) => `pasa de ${issue.limit} caracteres`,
+  point: () => 'debe ser un número entero de 1 a 100',
+  boolean: () => 'debe ser true o false',
+  'answer-count': () => `debe tener de ${MIN_ANSWERS} a ${MAX_ANSWERS} respuestas`,
+  'one-correct': () => 'debe haber exactamente una respuesta correcta',
+};
+
+// The format of the import command, with its checker's faults worded in Spanish and placed on
+// their line and column.
 export function parseBankJson(text: string): ParsedBank {
-  let bank: QuestionBank;
-  try {
-    bank = parseQuestionBank(JSON.parse(text));
-  } catch (error) {
-    const messages =
-      error instanceof QuestionBankError
-        ? error.problems
-        : [`el archivo no es JSON válido: ${(error as Error).message}`];
+  const source = text.replace(/^\uFEFF/, '');
+  const located = jsonPlaces(source);
+  if (!located.ok) {
+    const { line, column } = located.place;
     return {
       questions: [],
-      problems: messages.map((message) => ({ line: null, severity: 'error', message })),
+      problems: [
+        {
+          line,
+          severity: 'error',
+          message: `el archivo no es JSON válido (línea ${line}, columna ${column}): ${located.message}`,
+        },
+      ],
     };
   }
+  let bank: QuestionBank;
+  try {
+    bank = parseQuestionBank(JSON.parse(source));
+  } catch (error) {
+    if (!(error instanceof QuestionBankError)) throw error;
+    return {
+      questions: [],
+      problems: error.issues.map((issue) => {
+        const place = placeOfPath(located.places, issue.where === 'file' ? '' : issue.where);
+        const where = issue.where === 'file' ? 'el archivo' : `«${issue.where}»`;
+        return {
+          line: place?.line ?? null,
+          severity: 'error' as const,
+          message: `${where} ${SPANISH[issue.rule](issue)}${place ? ` (columna ${place.column})` : ''}`,
+        };
+      }),
+    };
+  }
+  const lineOf = (path: string) => located.places.get(path)?.line ?? null;
   return {
-    questions: bank.categories.flatMap((category) =>
-      category.subcategories.flatMap((sub) =>
-        sub.questions.map((question) => ({
-          line: null,
+    questions: bank.categories.flatMap((category, c) =>
+      category.subcategories.flatMap((sub, s) =>
+        sub.questions.map((question, q) => ({
+          line: lineOf(`categories[${c}].subcategories[${s}].questions[${q}]`),
           category: category.name,
           subcategory: sub.name,
           question: question.question,
@@ -271,6 +308,7 @@ export function parseBank(
 ): ParsedBank {
   if (format === 'json') return parseBankJson(text);
   if (format === 'csv') return parseCsv(text);
+  if (format === 'gift') return parseGift(text, target);
   const category = target.category?.trim() ?? '';
   const subcategory = target.subcategory?.trim() ?? '';
   if (category === '' || subcategory === '') {
@@ -349,13 +387,18 @@ export function fromSpreadsheetText(cell: string): string {
   return cell.startsWith("'") && FORMULA_START.test(cell.slice(1)) ? cell.slice(1) : cell;
 }
 
+// Spreadsheet programs set to Spanish split on semicolons, since their decimal mark is the comma.
+export type CsvSeparator = ',' | ';';
+
 // Every CSV the console downloads is written through here, so no cell of anyone's text can run
 // as a formula when staff open the file.
-export function csvLine(cells: readonly string[]): string {
+export function csvLine(cells: readonly string[], separator: CsvSeparator = ','): string {
   return cells
     .map(spreadsheetText)
-    .map((cell) => (/[",\r\n]/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell))
-    .join(',');
+    .map((cell) =>
+      /["\r\n]/.test(cell) || cell.includes(separator) ? `"${cell.replace(/"/g, '""')}"` : cell,
+    )
+    .join(separator);
 }
 
 export function toCsv(questions: ExportQuestion[]): string {

@@ -5,6 +5,7 @@ import type { AdminContext, AdminRouteModule } from './context';
 import { rememberStaff } from './context';
 import { appErrorRoutes } from './routes/app-errors';
 import { attemptRoutes } from './routes/attempts';
+import { auditRoutes } from './routes/audit';
 import { bankTransferRoutes } from './routes/bank-transfer';
 import { categoryRoutes } from './routes/categories';
 import { instituteRoutes } from './routes/institute';
@@ -28,6 +29,7 @@ const ADMIN_ROUTES: AdminRouteModule[] = [
   statisticsRoutes,
   bankTransferRoutes,
   appErrorRoutes,
+  auditRoutes,
 ];
 
 const READ_METHODS = new Set(['GET', 'HEAD']);

@@ -25,9 +25,30 @@ const MAX_ANSWERS = 6;
 const MAX_TEXT = 2000;
 export const MAX_EXPLANATION = 1000;
 
+// One fault of a bank file: where it is (a path such as `categories[0].name`) and which rule it
+// breaks, so each reader can word it in its own language.
+export type BankRule =
+  'object' | 'text' | 'list' | 'too-long' | 'point' | 'boolean' | 'answer-count' | 'one-correct';
+export type BankIssue = { where: string; rule: BankRule; limit?: number };
+
+const ENGLISH: Record<BankRule, (issue: BankIssue) => string> = {
+  object: () => 'must be an object',
+  text: () => 'must be a non-empty text',
+  list: () => 'must be a non-empty list',
+  'too-long': (issue) => `longer than ${issue.limit} characters`,
+  point: () => 'must be a whole number from 1 to 100',
+  boolean: () => 'must be true or false',
+  'answer-count': () => `must hold ${MIN_ANSWERS} to ${MAX_ANSWERS} answers`,
+  'one-correct': () => 'exactly one answer must be correct',
+};
+
 export class QuestionBankError extends Error {
-  constructor(readonly problems: string[]) {
+  readonly problems: string[];
+
+  constructor(readonly issues: BankIssue[]) {
+    const problems = issues.map((issue) => `${issue.where}: ${ENGLISH[issue.rule](issue)}`);
     super(`invalid question bank:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+    this.problems = problems;
   }
 }
 
@@ -38,23 +59,27 @@ function isRecord(value: Json): value is Record<string, Json> {
 }
 
 class Checker {
-  readonly problems: string[] = [];
+  readonly issues: BankIssue[] = [];
+
+  fault(where: string, rule: BankRule, limit?: number): void {
+    this.issues.push(limit === undefined ? { where, rule } : { where, rule, limit });
+  }
 
   text(value: Json, where: string, optional = false, maxLength = MAX_TEXT): string | null {
     if (optional && (value === undefined || value === null || value === '')) return null;
     if (typeof value !== 'string' || value.trim() === '') {
-      this.problems.push(`${where}: must be a non-empty text`);
+      this.fault(where, 'text');
       return null;
     }
     if (value.length > maxLength) {
-      this.problems.push(`${where}: longer than ${maxLength} characters`);
+      this.fault(where, 'too-long', maxLength);
     }
     return value.trim();
   }
 
   list(value: Json, where: string): Json[] {
     if (!Array.isArray(value) || value.length === 0) {
-      this.problems.push(`${where}: must be a non-empty list`);
+      this.fault(where, 'list');
       return [];
     }
     return value;
@@ -62,7 +87,7 @@ class Checker {
 
   record(value: Json, where: string): Record<string, Json> {
     if (isRecord(value)) return value;
-    this.problems.push(`${where}: must be an object`);
+    this.fault(where, 'object');
     return {};
   }
 }
@@ -82,7 +107,7 @@ export function parseQuestionBank(input: Json): QuestionBank {
         .map((rawSub, s) => parseSubcategory(check, rawSub, `${where}.subcategories[${s}]`)),
     };
   });
-  if (check.problems.length > 0) throw new QuestionBankError(check.problems);
+  if (check.issues.length > 0) throw new QuestionBankError(check.issues);
   return { categories };
 }
 
@@ -101,12 +126,12 @@ function parseQuestion(check: Checker, rawQuestion: Json, where: string): BankQu
   const question = check.record(rawQuestion, where);
   const point = question.point ?? DEFAULT_POINT;
   if (typeof point !== 'number' || !Number.isInteger(point) || point < 1 || point > 100) {
-    check.problems.push(`${where}.point: must be a whole number from 1 to 100`);
+    check.fault(`${where}.point`, 'point');
   }
   const answers = check.list(question.answers, `${where}.answers`).map((rawAnswer, a) => {
     const answer = check.record(rawAnswer, `${where}.answers[${a}]`);
     if (answer.correct !== undefined && typeof answer.correct !== 'boolean') {
-      check.problems.push(`${where}.answers[${a}].correct: must be true or false`);
+      check.fault(`${where}.answers[${a}].correct`, 'boolean');
     }
     return {
       text: check.text(answer.text, `${where}.answers[${a}].text`) ?? '',
@@ -114,10 +139,10 @@ function parseQuestion(check: Checker, rawQuestion: Json, where: string): BankQu
     };
   });
   if (answers.length > 0 && (answers.length < MIN_ANSWERS || answers.length > MAX_ANSWERS)) {
-    check.problems.push(`${where}.answers: must hold ${MIN_ANSWERS} to ${MAX_ANSWERS} answers`);
+    check.fault(`${where}.answers`, 'answer-count');
   }
   if (answers.length > 0 && answers.filter((answer) => answer.correct).length !== 1) {
-    check.problems.push(`${where}.answers: exactly one answer must be correct`);
+    check.fault(`${where}.answers`, 'one-correct');
   }
   return {
     question: check.text(question.question, `${where}.question`) ?? '',
@@ -136,10 +161,12 @@ export async function importQuestionBank(
   return db.transaction().execute((trx) => addQuestionBank(trx, bank));
 }
 
-// Runs inside the caller's transaction, so a failure leaves no half-imported bank.
+// Runs inside the caller's transaction, so a failure leaves no half-imported bank. The ids of the
+// questions it adds are pushed onto `added`, for the audit trail.
 export async function addQuestionBank(
   trx: Transaction<Database>,
   bank: QuestionBank,
+  added: number[] = [],
 ): Promise<ImportSummary> {
   const summary: ImportSummary = {
     categoriesAdded: 0,
@@ -169,7 +196,7 @@ export async function addQuestionBank(
     if (!existingArea) summary.categoriesAdded += 1;
 
     for (const sub of category.subcategories) {
-      await importSubcategory(trx, areaId, sub, summary);
+      await importSubcategory(trx, areaId, sub, summary, added);
     }
   }
   return summary;
@@ -180,6 +207,7 @@ async function importSubcategory(
   areaId: number,
   sub: BankSubcategory,
   summary: ImportSummary,
+  added: number[],
 ): Promise<void> {
   const existingList = await trx
     .selectFrom('quiz_area_list')
@@ -235,5 +263,6 @@ async function importSubcategory(
       )
       .execute();
     summary.questionsAdded += 1;
+    added.push(Number(questionId));
   }
 }

@@ -155,11 +155,13 @@ export async function buildServer(
   const adminDir = settings.adminDir;
   const hasConsole = adminDir !== null && fs.existsSync(path.join(adminDir, 'index.html'));
   if (hasConsole) {
+    // The console's build has its Brotli and gzip copies too, sent as the app's are.
     await app.register(fastifyStatic, {
       root: adminDir,
       prefix: '/admin/',
       decorateReply: false,
       redirect: true,
+      preCompressed: true,
     });
   }
   app.setNotFoundHandler((request, reply) => {

@@ -3,16 +3,19 @@ import {
   Datagrid,
   Edit,
   List,
+  maxLength,
   NumberField,
+  required,
   SearchInput,
   SimpleForm,
+  SimpleList,
   TextField,
   TextInput,
-  maxLength,
-  required,
 } from 'react-admin';
 
 import { useIsAdmin } from '../../components/useIsAdmin';
+import type { Category } from '../../api/records';
+import { ResponsiveRows } from '../../components/ResponsiveRows';
 
 const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Buscar" />];
 
@@ -20,12 +23,25 @@ export function CategoryList() {
   const isAdmin = useIsAdmin();
   return (
     <List filters={filters} sort={{ field: 'name', order: 'ASC' }} exporter={false}>
-      <Datagrid rowClick={isAdmin ? 'edit' : false} bulkActionButtons={false}>
-        <TextField source="name" />
-        <TextField source="description" />
-        <NumberField source="subcategory_count" />
-        <NumberField source="question_count" />
-      </Datagrid>
+      <ResponsiveRows
+        wide={
+          <Datagrid rowClick={isAdmin ? 'edit' : false} bulkActionButtons={false}>
+            <TextField source="name" />
+            <TextField source="description" />
+            <NumberField source="subcategory_count" />
+            <NumberField source="question_count" />
+          </Datagrid>
+        }
+        narrow={
+          <SimpleList<Category>
+            primaryText={(record) => record.name}
+            secondaryText={(record) =>
+              `${record.subcategory_count} subcategorías · ${record.question_count} preguntas activas`
+            }
+            linkType={isAdmin ? 'edit' : false}
+          />
+        }
+      />
     </List>
   );
 }

@@ -5,30 +5,30 @@ import {
   ArrayInput,
   BooleanField,
   BooleanInput,
-  Button,
   Create,
   Datagrid,
   DeleteButton,
   Edit,
   FunctionField,
   List,
+  maxLength,
+  maxValue,
+  minValue,
   NumberField,
   NumberInput,
   ReferenceField,
+  required,
   SaveButton,
   SearchInput,
   SelectInput,
   Show,
   SimpleForm,
   SimpleFormIterator,
+  SimpleList,
   SimpleShowLayout,
   TextField,
   TextInput,
   Toolbar,
-  maxLength,
-  maxValue,
-  minValue,
-  required,
   useNotify,
   useRecordContext,
   useRefresh,
@@ -40,6 +40,9 @@ import { staffApi } from '../../api/staffApi';
 import { useIsAdmin } from '../../components/useIsAdmin';
 import { checkAnswers } from './answerRules';
 import { SubcategoryPicker, subcategoryLabel } from './SubcategoryPicker';
+import { ActionButton } from '../../components/ActionButton';
+import { DistractorTable } from '../results/DistractorTable';
+import { ResponsiveRows } from '../../components/ResponsiveRows';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Buscar" />,
@@ -60,19 +63,32 @@ export function QuestionList() {
   const isAdmin = useIsAdmin();
   return (
     <List filters={filters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
-      <Datagrid rowClick={isAdmin ? 'edit' : 'show'} bulkActionButtons={false}>
-        <NumberField source="id" />
-        <TextField source="text" />
-        <ReferenceField source="quiz_area_list_id" reference="subcategories" link={false}>
-          <FunctionField<Subcategory> render={subcategoryLabel} />
-        </ReferenceField>
-        <NumberField source="answered_count" label="Intentos" />
-        <FunctionField<Question>
-          source="retired"
-          label="Estado"
-          render={(record) => (record.retired ? 'Retirada' : 'En uso')}
-        />
-      </Datagrid>
+      <ResponsiveRows
+        wide={
+          <Datagrid rowClick={isAdmin ? 'edit' : 'show'} bulkActionButtons={false}>
+            <NumberField source="id" />
+            <TextField source="text" />
+            <ReferenceField source="quiz_area_list_id" reference="subcategories" link={false}>
+              <FunctionField<Subcategory> render={subcategoryLabel} />
+            </ReferenceField>
+            <NumberField source="answered_count" label="Intentos" />
+            <FunctionField<Question>
+              source="retired"
+              label="Estado"
+              render={(record) => (record.retired ? 'Retirada' : 'En uso')}
+            />
+          </Datagrid>
+        }
+        narrow={
+          <SimpleList<Question>
+            primaryText={(record) => record.text}
+            secondaryText={(record) =>
+              `N.º ${record.id} · ${record.answered_count} intentos · ${record.retired ? 'Retirada' : 'En uso'}`
+            }
+            linkType={isAdmin ? 'edit' : 'show'}
+          />
+        }
+      />
     </List>
   );
 }
@@ -180,7 +196,12 @@ function RejudgeNotice() {
       severity="warning"
       sx={styles.notice}
       action={
-        <Button label="Recalificar intentos" onClick={rejudge} disabled={busy} color="inherit" />
+        <ActionButton
+          label="Recalificar intentos"
+          onClick={rejudge}
+          disabled={busy}
+          color="inherit"
+        />
       }
     >
       {record.outdated_count === 1
@@ -222,6 +243,10 @@ export function QuestionShow() {
           source="retired"
           label="Estado"
           render={(record) => (record.retired ? 'Retirada' : 'En uso')}
+        />
+        <FunctionField<Question>
+          label="Análisis de opciones"
+          render={(record) => <DistractorTable questionId={record.id} />}
         />
       </SimpleShowLayout>
     </Show>

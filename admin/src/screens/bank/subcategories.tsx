@@ -3,19 +3,22 @@ import {
   Datagrid,
   Edit,
   List,
+  maxLength,
   NumberField,
   ReferenceField,
   ReferenceInput,
+  required,
   SearchInput,
   SelectInput,
   SimpleForm,
+  SimpleList,
   TextField,
   TextInput,
-  maxLength,
-  required,
 } from 'react-admin';
 
 import { useIsAdmin } from '../../components/useIsAdmin';
+import type { Subcategory } from '../../api/records';
+import { ResponsiveRows } from '../../components/ResponsiveRows';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Buscar" />,
@@ -28,13 +31,24 @@ export function SubcategoryList() {
   const isAdmin = useIsAdmin();
   return (
     <List filters={filters} sort={{ field: 'name', order: 'ASC' }} exporter={false}>
-      <Datagrid rowClick={isAdmin ? 'edit' : false} bulkActionButtons={false}>
-        <TextField source="name" />
-        <ReferenceField source="quiz_area_id" reference="categories" link={false}>
-          <TextField source="name" />
-        </ReferenceField>
-        <NumberField source="question_count" />
-      </Datagrid>
+      <ResponsiveRows
+        wide={
+          <Datagrid rowClick={isAdmin ? 'edit' : false} bulkActionButtons={false}>
+            <TextField source="name" />
+            <ReferenceField source="quiz_area_id" reference="categories" link={false}>
+              <TextField source="name" />
+            </ReferenceField>
+            <NumberField source="question_count" />
+          </Datagrid>
+        }
+        narrow={
+          <SimpleList<Subcategory>
+            primaryText={(record) => record.name}
+            secondaryText={(record) => `${record.question_count} preguntas activas`}
+            linkType={isAdmin ? 'edit' : false}
+          />
+        }
+      />
     </List>
   );
 }

@@ -30,6 +30,7 @@ import {
 import type { QuestionFlag } from '../../api/records';
 import { attemptsCsvUrl, staffApi } from '../../api/staffApi';
 import { palette } from '../../theme/theme';
+import { ScrollingTable } from '../../components/ScrollingTable';
 
 const FLAG_LABELS: Record<QuestionFlag, string> = {
   'too-hard': 'Muy difícil (facilidad < 0,2)',
@@ -104,26 +105,28 @@ export function ResultsScreen() {
           {results.data && results.data.categories.length === 0 ? (
             <Typography>No hay exámenes en este periodo.</Typography>
           ) : (
-            <Table size="small" aria-label="Resultados por categoría">
-              <TableHead>
-                <TableRow>
-                  <TableCell>Categoría</TableCell>
-                  <TableCell align="right">Intentos</TableCell>
-                  <TableCell align="right">Promedio</TableCell>
-                  <TableCell align="right">Aprobados</TableCell>
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {(results.data?.categories ?? []).map((row) => (
-                  <TableRow key={row.quiz_id}>
-                    <TableCell>{row.name ?? 'Examen general'}</TableCell>
-                    <TableCell align="right">{row.attempts}</TableCell>
-                    <TableCell align="right">{percent(row.average_percent)}</TableCell>
-                    <TableCell align="right">{percent(row.pass_rate * 100)}</TableCell>
+            <ScrollingTable label="Resultados por categoría (desplazable)">
+              <Table size="small" aria-label="Resultados por categoría">
+                <TableHead>
+                  <TableRow>
+                    <TableCell>Categoría</TableCell>
+                    <TableCell align="right">Intentos</TableCell>
+                    <TableCell align="right">Promedio</TableCell>
+                    <TableCell align="right">Aprobados</TableCell>
                   </TableRow>
-                ))}
-              </TableBody>
-            </Table>
+                </TableHead>
+                <TableBody>
+                  {(results.data?.categories ?? []).map((row) => (
+                    <TableRow key={row.quiz_id}>
+                      <TableCell>{row.name ?? 'Examen general'}</TableCell>
+                      <TableCell align="right">{row.attempts}</TableCell>
+                      <TableCell align="right">{percent(row.average_percent)}</TableCell>
+                      <TableCell align="right">{percent(row.pass_rate * 100)}</TableCell>
+                    </TableRow>
+                  ))}
+                </TableBody>
+              </Table>
+            </ScrollingTable>
           )}
         </CardContent>
       </Card>
@@ -179,44 +182,46 @@ export function ResultsScreen() {
             Facilidad: parte de las respuestas correctas. Discriminación: correlación entre acertar
             la pregunta y el resto del examen. Las peores primero.
           </Typography>
-          <Table size="small" aria-label="Estadísticas por pregunta">
-            <TableHead>
-              <TableRow>
-                <TableCell>Pregunta</TableCell>
-                <TableCell>Categoría</TableCell>
-                <TableCell align="right">Respuestas</TableCell>
-                <TableCell align="right">Facilidad</TableCell>
-                <TableCell align="right">Discriminación</TableCell>
-                <TableCell>Avisos</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {(questions.data ?? []).map((row) => (
-                <TableRow key={row.question_id}>
-                  <TableCell>
-                    <Link component={RouterLink} to={`/questions/${row.question_id}`}>
-                      {row.text}
-                    </Link>
-                  </TableCell>
-                  <TableCell>
-                    {row.category} · {row.subcategory}
-                  </TableCell>
-                  <TableCell align="right">{row.answers}</TableCell>
-                  <TableCell align="right">{decimal(row.facility)}</TableCell>
-                  <TableCell align="right">
-                    {row.discrimination === null ? '—' : decimal(row.discrimination)}
-                  </TableCell>
-                  <TableCell>
-                    <Stack direction="row" spacing={0.5} useFlexGap sx={styles.flags}>
-                      {row.flags.map((flag) => (
-                        <Chip key={flag} label={FLAG_LABELS[flag]} color="warning" size="small" />
-                      ))}
-                    </Stack>
-                  </TableCell>
+          <ScrollingTable label="Estadísticas por pregunta (desplazable)">
+            <Table size="small" aria-label="Estadísticas por pregunta">
+              <TableHead>
+                <TableRow>
+                  <TableCell>Pregunta</TableCell>
+                  <TableCell>Categoría</TableCell>
+                  <TableCell align="right">Respuestas</TableCell>
+                  <TableCell align="right">Facilidad</TableCell>
+                  <TableCell align="right">Discriminación</TableCell>
+                  <TableCell>Avisos</TableCell>
                 </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+              </TableHead>
+              <TableBody>
+                {(questions.data ?? []).map((row) => (
+                  <TableRow key={row.question_id}>
+                    <TableCell>
+                      <Link component={RouterLink} to={`/questions/${row.question_id}/show`}>
+                        {row.text}
+                      </Link>
+                    </TableCell>
+                    <TableCell>
+                      {row.category} · {row.subcategory}
+                    </TableCell>
+                    <TableCell align="right">{row.answers}</TableCell>
+                    <TableCell align="right">{decimal(row.facility)}</TableCell>
+                    <TableCell align="right">
+                      {row.discrimination === null ? '—' : decimal(row.discrimination)}
+                    </TableCell>
+                    <TableCell>
+                      <Stack direction="row" spacing={0.5} useFlexGap sx={styles.flags}>
+                        {row.flags.map((flag) => (
+                          <Chip key={flag} label={FLAG_LABELS[flag]} color="warning" size="small" />
+                        ))}
+                      </Stack>
+                    </TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          </ScrollingTable>
         </CardContent>
       </Card>
     </Stack>

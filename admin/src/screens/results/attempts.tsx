@@ -5,6 +5,7 @@ import {
   BooleanField,
   Datagrid,
   DateInput,
+  FilterButton,
   FunctionField,
   List,
   NumberField,
@@ -13,10 +14,10 @@ import {
   SearchInput,
   SelectInput,
   Show,
+  SimpleList,
   SimpleShowLayout,
   TextField,
   TopToolbar,
-  FilterButton,
   useListContext,
 } from 'react-admin';
 
@@ -24,6 +25,7 @@ import type { Attempt, ReviewedAnswer } from '../../api/records';
 import { attemptsCsvUrl } from '../../api/staffApi';
 import { DateTimeText } from '../../components/DateTimeText';
 import { attemptKindChoices, attemptResultText } from './attemptText';
+import { ResponsiveRows } from '../../components/ResponsiveRows';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Estudiante o cédula" />,
@@ -39,9 +41,19 @@ const filters = [
 function CsvLink() {
   const { filterValues } = useListContext();
   return (
-    <Link href={attemptsCsvUrl(filterValues)} download underline="hover" sx={styles.csv}>
-      Descargar CSV
-    </Link>
+    <>
+      <Link href={attemptsCsvUrl(filterValues)} download underline="hover" sx={styles.csv}>
+        Descargar CSV
+      </Link>
+      <Link
+        href={attemptsCsvUrl(filterValues, 'semicolon')}
+        download
+        underline="hover"
+        sx={styles.csv}
+      >
+        CSV con punto y coma
+      </Link>
+    </>
   );
 }
 
@@ -62,15 +74,29 @@ export function AttemptList() {
       sort={{ field: 'created_at', order: 'DESC' }}
       exporter={false}
     >
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <DateTimeText source="created_at" />
-        <ReferenceField source="customer_id" reference="students" link="show">
-          <TextField source="name" />
-        </ReferenceField>
-        <TextField source="quiz_name" />
-        <NumberField source="percent" />
-        <BooleanField source="passed" />
-      </Datagrid>
+      <ResponsiveRows
+        wide={
+          <Datagrid rowClick="show" bulkActionButtons={false}>
+            <DateTimeText source="created_at" />
+            <ReferenceField source="customer_id" reference="students" link="show">
+              <TextField source="name" />
+            </ReferenceField>
+            <TextField source="quiz_name" />
+            <NumberField source="percent" />
+            <BooleanField source="passed" />
+          </Datagrid>
+        }
+        narrow={
+          <SimpleList<Attempt>
+            primaryText={(record) => `${record.student_name} · ${record.percent} %`}
+            secondaryText={(record) =>
+              `${record.quiz_name} · ${record.passed ? 'Aprobado' : 'No aprobado'}`
+            }
+            tertiaryText={(record) => new Date(record.created_at).toLocaleDateString('es-CR')}
+            linkType="show"
+          />
+        }
+      />
     </List>
   );
 }

@@ -8,20 +8,20 @@ import { useState } from 'react';
 import {
   BooleanField,
   BooleanInput,
-  Button,
   Create,
   Datagrid,
   Edit,
+  email,
   List,
+  maxLength,
+  required,
   SelectField,
   SelectInput,
   SimpleForm,
+  SimpleList,
   TextField,
   TextInput,
   TopToolbar,
-  email,
-  maxLength,
-  required,
   useNotify,
   useRecordContext,
   useRedirect,
@@ -31,6 +31,8 @@ import type { StaffAccount } from '../../api/records';
 import { staffApi } from '../../api/staffApi';
 import { SaveOnlyToolbar } from '../../components/SaveOnlyToolbar';
 import { useIsAdmin } from '../../components/useIsAdmin';
+import { ActionButton } from '../../components/ActionButton';
+import { ResponsiveRows } from '../../components/ResponsiveRows';
 
 const ROLES = [
   { id: 'admin', name: 'Administrador (cambia datos)' },
@@ -41,12 +43,26 @@ export function StaffList() {
   const isAdmin = useIsAdmin();
   return (
     <List sort={{ field: 'name', order: 'ASC' }} exporter={false}>
-      <Datagrid rowClick={isAdmin ? 'edit' : false} bulkActionButtons={false}>
-        <TextField source="name" />
-        <TextField source="email" />
-        <SelectField source="role" choices={ROLES} />
-        <BooleanField source="active" />
-      </Datagrid>
+      <ResponsiveRows
+        wide={
+          <Datagrid rowClick={isAdmin ? 'edit' : false} bulkActionButtons={false}>
+            <TextField source="name" />
+            <TextField source="email" />
+            <SelectField source="role" choices={ROLES} />
+            <BooleanField source="active" />
+          </Datagrid>
+        }
+        narrow={
+          <SimpleList<StaffAccount>
+            primaryText={(record) => record.name}
+            secondaryText={(record) =>
+              `${record.email} · ${ROLES.find((role) => role.id === record.role)?.name ?? record.role}` +
+              (record.active ? '' : ' · Inactiva')
+            }
+            linkType={isAdmin ? 'edit' : false}
+          />
+        }
+      />
     </List>
   );
 }
@@ -66,7 +82,7 @@ function PasswordDialog({ account, onClose }: { account: StaffAccount; onClose: 
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button label="Listo" onClick={onClose} />
+        <ActionButton label="Listo" onClick={onClose} />
       </DialogActions>
     </Dialog>
   );
@@ -114,7 +130,7 @@ function ResetPasswordAction() {
   };
   return (
     <TopToolbar>
-      <Button label="Dar una contraseña nueva de un solo uso" onClick={run} />
+      <ActionButton label="Dar una contraseña nueva de un solo uso" onClick={run} />
       {reset && <PasswordDialog account={reset} onClose={() => setReset(null)} />}
     </TopToolbar>
   );

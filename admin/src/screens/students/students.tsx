@@ -10,29 +10,29 @@ import { useState } from 'react';
 import {
   BooleanField,
   BooleanInput,
-  Button,
   Datagrid,
   Edit,
   EditButton,
+  email,
   List,
+  maxLength,
+  minLength,
   NumberField,
+  Pagination,
   ReferenceManyField,
+  regex,
+  required,
   SearchInput,
   Show,
   SimpleForm,
+  SimpleList,
   TabbedShowLayout,
   TextField,
   TextInput,
   TopToolbar,
-  email,
-  maxLength,
-  minLength,
-  regex,
-  required,
   useNotify,
   useRecordContext,
   useRefresh,
-  Pagination,
 } from 'react-admin';
 
 import type { Student } from '../../api/records';
@@ -40,6 +40,9 @@ import { staffApi } from '../../api/staffApi';
 import { DateTimeText } from '../../components/DateTimeText';
 import { SaveOnlyToolbar } from '../../components/SaveOnlyToolbar';
 import { useIsAdmin } from '../../components/useIsAdmin';
+import { ActionButton } from '../../components/ActionButton';
+import { ResponsiveRows } from '../../components/ResponsiveRows';
+import { ScrollingTable } from '../../components/ScrollingTable';
 
 const filters = [
   <SearchInput
@@ -54,14 +57,28 @@ const filters = [
 export function StudentList() {
   return (
     <List filters={filters} sort={{ field: 'name', order: 'ASC' }} exporter={false}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="name" />
-        <TextField source="identification" />
-        <TextField source="email" />
-        <TextField source="whatsapp_number" />
-        <NumberField source="attempt_count" />
-        <BooleanField source="active" />
-      </Datagrid>
+      <ResponsiveRows
+        wide={
+          <Datagrid rowClick="show" bulkActionButtons={false}>
+            <TextField source="name" />
+            <TextField source="identification" />
+            <TextField source="email" />
+            <TextField source="whatsapp_number" />
+            <NumberField source="attempt_count" />
+            <BooleanField source="active" />
+          </Datagrid>
+        }
+        narrow={
+          <SimpleList<Student>
+            primaryText={(record) => record.name}
+            secondaryText={(record) =>
+              `Cédula ${record.identification} · ${record.attempt_count} exámenes` +
+              (record.active ? '' : ' · Inactivo')
+            }
+            linkType="show"
+          />
+        }
+      />
     </List>
   );
 }
@@ -86,14 +103,14 @@ function StudentActions() {
     }
   };
   return (
-    <TopToolbar>
+    <TopToolbar sx={styles.actions}>
       <EditButton />
-      <Button
+      <ActionButton
         label="Cerrar sus sesiones"
         disabled={busy || record.session_count === 0}
         onClick={() => run(() => staffApi.revokeSessions(record.id), 'Sesiones cerradas')}
       />
-      <Button
+      <ActionButton
         label="Enviar recordatorio de acceso"
         disabled={busy || !record.email}
         onClick={() => run(() => staffApi.sendReminder(record.id), 'Recordatorio enviado')}
@@ -111,30 +128,32 @@ function ProgressTable() {
   });
   if (isPending || !data) return <Typography>Cargando…</Typography>;
   return (
-    <Table size="small" aria-label="Progreso por categoría">
-      <TableHead>
-        <TableRow>
-          <TableCell>Categoría</TableCell>
-          <TableCell align="right">Subcategorías practicadas</TableCell>
-          <TableCell align="right">Exámenes</TableCell>
-          <TableCell align="right">Promedio</TableCell>
-        </TableRow>
-      </TableHead>
-      <TableBody>
-        {data.map((row) => (
-          <TableRow key={row.quiz_area_id}>
-            <TableCell>{row.name}</TableCell>
-            <TableCell align="right">
-              {row.subcategories_done} de {row.subcategories}
-            </TableCell>
-            <TableCell align="right">{row.attempts}</TableCell>
-            <TableCell align="right">
-              {row.average_percent === null ? '—' : `${Math.trunc(row.average_percent)} %`}
-            </TableCell>
+    <ScrollingTable label="Progreso por categoría (desplazable)">
+      <Table size="small" aria-label="Progreso por categoría">
+        <TableHead>
+          <TableRow>
+            <TableCell>Categoría</TableCell>
+            <TableCell align="right">Subcategorías practicadas</TableCell>
+            <TableCell align="right">Exámenes</TableCell>
+            <TableCell align="right">Promedio</TableCell>
           </TableRow>
-        ))}
-      </TableBody>
-    </Table>
+        </TableHead>
+        <TableBody>
+          {data.map((row) => (
+            <TableRow key={row.quiz_area_id}>
+              <TableCell>{row.name}</TableCell>
+              <TableCell align="right">
+                {row.subcategories_done} de {row.subcategories}
+              </TableCell>
+              <TableCell align="right">{row.attempts}</TableCell>
+              <TableCell align="right">
+                {row.average_percent === null ? '—' : `${Math.trunc(row.average_percent)} %`}
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </ScrollingTable>
   );
 }
 
@@ -214,4 +233,4 @@ export function StudentEdit() {
   );
 }
 
-const styles = { notice: { mb: 2 } } as const;
+const styles = { notice: { mb: 2 }, actions: { flexWrap: 'wrap', gap: 1 } } as const;

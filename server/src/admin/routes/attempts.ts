@@ -80,6 +80,15 @@ const toRow = (row: Attempt): Attempt => ({
   passed: Number(row.passed) === 1,
 });
 
+// The byte-order mark tells spreadsheet programs the file is UTF-8, so accents read right.
+const exportQuery = {
+  type: 'object',
+  properties: {
+    filter: { type: 'string' },
+    separator: { type: 'string', enum: ['comma', 'semicolon'] },
+  },
+} as const;
+
 const CSV_HEADER = [
   'intento',
   'fecha',
@@ -103,44 +112,52 @@ export const attemptRoutes: AdminRouteModule = (api, { db, settings }) => {
     (await listRows<Attempt>(db, attempts, request.query, reply)).map(toRow),
   );
 
-  api.get<{ Querystring: { filter?: string } }>('/attempts/export.csv', async (request, reply) => {
-    const rows = (
-      await listRows<Attempt>(
-        db,
-        attempts,
-        {
-          filter: request.query.filter,
-          sort: '["created_at","ASC"]',
-          range: `[0,${EXPORT_LIMIT - 1}]`,
-        },
-        reply,
-        EXPORT_LIMIT,
-      )
-    ).map(toRow);
-    const lines = [
-      csvLine(CSV_HEADER),
-      ...rows.map((row) =>
-        csvLine([
-          String(row.id),
-          localDateTime(row.created_at, timeZone),
-          timeZone,
-          row.student_name,
-          row.identification,
-          row.quiz_name,
-          String(row.answer_count),
-          String(row.correct_count),
-          String(row.percent),
-          row.passed ? 'sí' : 'no',
-          String(row.score),
-          String(row.points_possible),
-        ]),
-      ),
-    ];
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="intentos.csv"')
-      .send(`${lines.join('\r\n')}\r\n`);
-  });
+  api.get<{ Querystring: { filter?: string; separator?: 'comma' | 'semicolon' } }>(
+    '/attempts/export.csv',
+    { schema: { querystring: exportQuery } },
+    async (request, reply) => {
+      const separator = request.query.separator === 'semicolon' ? ';' : ',';
+      const rows = (
+        await listRows<Attempt>(
+          db,
+          attempts,
+          {
+            filter: request.query.filter,
+            sort: '["created_at","ASC"]',
+            range: `[0,${EXPORT_LIMIT - 1}]`,
+          },
+          reply,
+          EXPORT_LIMIT,
+        )
+      ).map(toRow);
+      const lines = [
+        csvLine(CSV_HEADER, separator),
+        ...rows.map((row) =>
+          csvLine(
+            [
+              String(row.id),
+              localDateTime(row.created_at, timeZone),
+              timeZone,
+              row.student_name,
+              row.identification,
+              row.quiz_name,
+              String(row.answer_count),
+              String(row.correct_count),
+              String(row.percent),
+              row.passed ? 'sí' : 'no',
+              String(row.score),
+              String(row.points_possible),
+            ],
+            separator,
+          ),
+        ),
+      ];
+      return reply
+        .header('content-type', 'text/csv; charset=utf-8')
+        .header('content-disposition', 'attachment; filename="intentos.csv"')
+        .send(`\uFEFF${lines.join('\r\n')}\r\n`);
+    },
+  );
 
   api.get<{ Params: IdParams; Reply: ReviewedAttempt }>(
     '/attempts/:id',

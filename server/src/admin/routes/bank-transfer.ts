@@ -3,8 +3,16 @@ import type { Kysely } from 'kysely';
 import { addQuestionBank } from '../../bank/bank-file';
 import type { Database } from '../../db/schema';
 import { RequestError } from '../../http/errors';
-import type { BankFormat, ImportPreview, ImportSummary } from '../api-records';
+import type {
+  BankFormat,
+  FileEncoding,
+  ImportPreview,
+  ImportProblem,
+  ImportSummary,
+  TextEncodingChoice,
+} from '../api-records';
 import { recordAudit } from '../audit';
+import { decodeBankFile } from '../bank-encoding';
 import {
   parseBank,
   toAiken,
@@ -14,19 +22,35 @@ import {
   type ExportQuestion,
 } from '../bank-formats';
 import { staffOf, type AdminRouteModule } from '../context';
+import { toGift } from '../gift';
 
-type ImportBody = { format: BankFormat; text: string; category?: string; subcategory?: string };
+// The file comes as text pasted into the console, or as its bytes (base64) to be decoded here.
+type ImportBody = {
+  format: BankFormat;
+  text?: string;
+  data?: string;
+  encoding?: TextEncodingChoice;
+  category?: string;
+  subcategory?: string;
+};
 type ExportQuery = { format: BankFormat; quiz_area_list_id?: string };
 
 const MAX_IMPORT_TEXT = 2 * 1024 * 1024;
-const FORMATS = ['json', 'aiken', 'csv'] as const;
+const FORMATS = ['json', 'aiken', 'csv', 'gift'] as const;
 
 const importBody = {
   type: 'object',
-  required: ['format', 'text'],
+  required: ['format'],
+  oneOf: [{ required: ['text'] }, { required: ['data'] }],
   properties: {
     format: { type: 'string', enum: FORMATS },
     text: { type: 'string', maxLength: MAX_IMPORT_TEXT },
+    data: {
+      type: 'string',
+      maxLength: Math.ceil(MAX_IMPORT_TEXT / 3) * 4,
+      pattern: '^[A-Za-z0-9+/]*={0,2}$',
+    },
+    encoding: { type: 'string', enum: ['auto', 'utf-8', 'windows-1252'] },
     category: { type: 'string', maxLength: 120 },
     subcategory: { type: 'string', maxLength: 120 },
   },
@@ -41,12 +65,39 @@ const exportQuery = {
   },
 } as const;
 
+const emptyPreview = (problems: ImportProblem[]): ImportPreview => ({
+  encoding: null,
+  questions: [],
+  problems,
+  new_categories: [],
+  new_subcategories: [],
+  can_commit: false,
+});
+
 const keyOf = (category: string, subcategory: string) => JSON.stringify([category, subcategory]);
 
 // Everything the staff must read before committing: the file's own faults by line, questions
 // already in the bank (skipped), and the categories the import would create.
 async function preview(db: Kysely<Database>, body: ImportBody) {
-  const parsed = parseBank(body.format, body.text, body);
+  let text = body.text ?? '';
+  let encoding: FileEncoding | null = null;
+  if (body.data !== undefined) {
+    const decoded = decodeBankFile(Buffer.from(body.data, 'base64'), body.encoding ?? 'auto');
+    if (decoded.text === null) {
+      const problem: ImportProblem = { line: null, severity: 'error', message: decoded.problem };
+      return { result: emptyPreview([problem]), drafts: [] };
+    }
+    ({ text, encoding } = decoded);
+  }
+  if (text.replace(/^\uFEFF/, '').trim() === '') {
+    const problem: ImportProblem = {
+      line: null,
+      severity: 'error',
+      message: 'el archivo está vacío',
+    };
+    return { result: { ...emptyPreview([problem]), encoding }, drafts: [] };
+  }
+  const parsed = parseBank(body.format, text, body);
   const problems = [...parsed.problems];
   const [areas, lists, existing] = await Promise.all([
     db.selectFrom('quiz_area').select(['id', 'name']).execute(),
@@ -111,7 +162,8 @@ async function preview(db: Kysely<Database>, body: ImportBody) {
       category: draft.category,
       subcategory: draft.subcategory,
       question: draft.question,
-      answers: draft.answers.length,
+      answers: draft.answers,
+      explanation: draft.explanation,
       duplicate,
     });
   }
@@ -120,6 +172,7 @@ async function preview(db: Kysely<Database>, body: ImportBody) {
   }
   problems.sort((a, b) => (a.line ?? 0) - (b.line ?? 0));
   const result: ImportPreview = {
+    encoding,
     questions,
     problems,
     new_categories: [...newCategories],
@@ -188,6 +241,7 @@ const EXPORTS: Record<
   json: { type: 'application/json', file: 'banco.json', write: toBankJson },
   aiken: { type: 'text/plain', file: 'banco-aiken.txt', write: toAiken },
   csv: { type: 'text/csv', file: 'banco.csv', write: toCsv },
+  gift: { type: 'text/plain', file: 'banco-gift.txt', write: toGift },
 };
 
 export const bankTransferRoutes: AdminRouteModule = (api, { db }) => {
@@ -208,13 +262,19 @@ export const bankTransferRoutes: AdminRouteModule = (api, { db }) => {
         throw new RequestError(400, 'el archivo tiene errores: revise la vista previa');
       }
       return db.transaction().execute(async (trx) => {
-        const summary = await addQuestionBank(trx, toQuestionBank(drafts));
+        const added: number[] = [];
+        const summary = await addQuestionBank(trx, toQuestionBank(drafts), added);
         await recordAudit(trx, {
           staffId: staffOf(request).id,
           action: 'import',
           resource: 'questions',
           recordId: null,
-          after: { format: request.body.format, ...summary },
+          after: {
+            format: request.body.format,
+            encoding: result.encoding,
+            ...summary,
+            question_ids: added,
+          },
         });
         return summary;
       });

@@ -1,6 +1,9 @@
 import { ATTEMPT_KINDS, EXAM_KINDS } from '../../exams/attempt-result';
-import type { PeriodResults, QuestionStatistics } from '../api-records';
+import type { DistractorAnalysis, PeriodResults, QuestionStatistics } from '../api-records';
 import type { AdminRouteModule } from '../context';
+import { distractorAnalysis } from '../distractors';
+import { idParams, type IdParams } from '../listing';
+import { notFound } from '../validation';
 import { categoryResults, questionStatistics, type Period } from '../statistics';
 import { dayBound } from '../../institute-time';
 
@@ -34,5 +37,19 @@ export const statisticsRoutes: AdminRouteModule = (api, { db, settings }) => {
     '/statistics/questions',
     { schema: { querystring: periodQuery } },
     (request) => questionStatistics(db, periodOf(request.query, timeZone)),
+  );
+
+  api.get<{ Params: IdParams; Querystring: PeriodQuery; Reply: DistractorAnalysis }>(
+    '/statistics/questions/:id/options',
+    { schema: { params: idParams, querystring: periodQuery } },
+    async (request) => {
+      const analysis = await distractorAnalysis(
+        db,
+        Number(request.params.id),
+        periodOf(request.query, timeZone),
+      );
+      if (!analysis) throw notFound();
+      return analysis;
+    },
   );
 };

@@ -38,6 +38,7 @@ function startProcess(args, env, cwd = root) {
       clearTimeout(slowStart);
       resolve({
         url: address[1],
+        pid: child.pid,
         stop: () =>
           new Promise((done) => {
             child.once('exit', done);
@@ -52,13 +53,46 @@ function startProcess(args, env, cwd = root) {
   });
 }
 
-// The bare route: Fastify answering a JSON POST with a constant, nothing else.
+// The bare route: Fastify answering a JSON POST with a constant reply of the size asked in the
+// path, so each operation is set beside a reply of its own size; nothing else.
 const BARE_SERVER = `
 const app = require('fastify')();
-app.post('/ping', async () => ({ ok: 1 }));
+const replies = new Map();
+app.post('/bytes/:size', async (request, reply) => {
+  const size = Number(request.params.size);
+  if (!replies.has(size)) replies.set(size, JSON.stringify({ b: 'x'.repeat(Math.max(0, size - 8)) }));
+  return reply.type('application/json; charset=utf-8').send(replies.get(size));
+});
 app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('listening on ' + address));
 process.once('SIGTERM', () => app.close().then(() => process.exit(0)));
 `;
+
+// The budgets each figure is held to: a share of the bare route's rate, or of the same
+// operation's rate for a student without history.
+const BUDGET = {
+  uploadOfBare: 0.2,
+  drawOfBare: 0.5,
+  signInOfBare: 0.1,
+  ofNoHistory: 0.9,
+  loopDelayMs: 50,
+};
+
+/** Asks the server how long its event loop was held since the last question. */
+async function loopDelay(server, file) {
+  const before = fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0;
+  process.kill(server.pid, 'SIGUSR2');
+  for (let waited = 0; waited < 5000; waited += 10) {
+    if (fs.existsSync(file) && fs.statSync(file).mtimeMs !== before) {
+      try {
+        return JSON.parse(fs.readFileSync(file, 'utf8'));
+      } catch {
+        // Read while being written; the next look finds it whole.
+      }
+    }
+    await new Promise((done) => setTimeout(done, 10));
+  }
+  throw new Error('the server did not report its event loop delay');
+}
 
 async function post(url, body, token) {
   const reply = await fetch(url, {
@@ -200,23 +234,52 @@ async function resentExams(api, databaseFile, students, exam) {
   }
 }
 
+/** The size in bytes of the reply to one request, for the bare route of the same size. */
+async function replySize(url, body, token) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
+  return (await reply.arrayBuffer()).byteLength;
+}
+
+function verdict(value, budget) {
+  return value >= budget ? 'within budget' : 'OVER BUDGET';
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallora-bench-server-'));
   const databaseFile = path.join(dir, 'bench.sqlite');
-  const tsx = path.join(root, 'server/node_modules/.bin/tsx');
+  const loopFile = path.join(dir, 'loop-delay.json');
   const [server, bare] = await Promise.all([
-    startProcess([tsx, 'server/src/main.ts'], {
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LOG_LEVEL: 'silent',
-      DATABASE_URL: `sqlite:${databaseFile}`,
-      UPLOAD_DIR: path.join(dir, 'upload'),
-      MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
-      // Every student signs up and in once, all from this one address.
-      LOGIN_RATE_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
-      LOGIN_ADDRESS_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
-      SIGNUP_RATE_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
-    }),
+    startProcess(
+      [
+        process.execPath,
+        '--import',
+        import.meta.resolve('tsx'),
+        '--import',
+        import.meta.resolve('./loop-delay.mjs'),
+        'server/src/main.ts',
+      ],
+      {
+        HOST: '127.0.0.1',
+        PORT: '0',
+        LOG_LEVEL: 'silent',
+        DATABASE_URL: `sqlite:${databaseFile}`,
+        UPLOAD_DIR: path.join(dir, 'upload'),
+        MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+        LOOP_DELAY_FILE: loopFile,
+        // Every student signs up and in once, all from this one address.
+        LOGIN_RATE_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
+        LOGIN_ADDRESS_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
+        SIGNUP_RATE_LIMIT: String(STUDENTS_PER_GROUP * HISTORY_SIZES.length + 10),
+      },
+    ),
     // In the server's folder, whose packages hold Fastify.
     startProcess([process.execPath, '-e', BARE_SERVER], {}, path.join(root, 'server')),
   ]);
@@ -232,16 +295,22 @@ async function main() {
         quizId: area.quiz_area_id,
         answers: questions.map((question, position) => ({
           question_id: position + 1,
-          answer_id: question.answers[0].answer_id,
+          answer_id: question.answers[position % question.answers.length].answer_id,
         })),
       });
     }
     const groups = [];
+    const seedStarted = Date.now();
     for (const [group, answers] of HISTORY_SIZES.entries()) {
       const students = await signedInStudents(api, group);
       await writeHistories(api, students, answers, exams);
       groups.push({ answers, students });
     }
+    const seeding = await loopDelay(server, loopFile);
+    console.log(
+      `seeded through the API in ${((Date.now() - seedStarted) / 1000).toFixed(0)} s; ` +
+        `event loop held at most ${seeding.maxMs} ms meanwhile`,
+    );
     const exam = (student) => ({
       client_id: student.id,
       quiz_id: exams[0].quizId,
@@ -253,7 +322,7 @@ async function main() {
         `of ${ROUNDS} rounds taken in turns`,
     );
 
-    const bareRoute = () => load(`${bare.url}/ping`, () => ({ body: {} }));
+    const bareRoute = (size = 16) => load(`${bare.url}/bytes/${size}`, () => ({ body: {} }));
     const listFor = (students) =>
       rotating(students, (student) => ({ search: '', customer_id: student.id }));
     await load(`${api}get_quiz_area`, listFor(groups[0].students), WARM_UP_SECONDS);
@@ -276,21 +345,151 @@ async function main() {
       categories[answers] = medianRun(runs[answers]);
       print(`category list, ${answers} answers`, categories[answers]);
     }
-    const upload = await load(
-      `${api}save_quiz_by_user`,
+
+    // The student's other operations at each history size. A review needs an attempt, so a
+    // student without history reviews the one exam uploaded for it below; its other operations
+    // are measured before that.
+    const operations = {
+      'attempts list': (student) => ({ client_id: student.id }),
+      'attempts of one category': (student) => ({
+        client_id: student.id,
+        quiz_area_id: exams[exams.length - 1].quizId,
+      }),
+      'exams done': (student) => ({ client_id: student.id }),
+      'mistakes practice': (student) => ({ client_id: student.id }),
+    };
+    const routeOf = {
+      'attempts list': 'get_attempts_by_client',
+      'attempts of one category': 'get_attempts_by_client',
+      'exams done': 'get_total_quices_by_client',
+      'mistakes practice': 'get_mistakes_quiz',
+      'attempt review': 'get_attempt_review',
+    };
+    const studentOps = {};
+    const measure = async (name, body) => {
+      studentOps[name] = {};
+      for (const { answers, students } of groups) {
+        const figures = await load(`${api}${routeOf[name]}`, rotating(students, body));
+        studentOps[name][answers] = figures;
+        print(`${name}, ${answers} answers`, figures);
+      }
+    };
+    for (const [name, body] of Object.entries(operations)) await measure(name, body);
+    await Promise.all(
+      groups[0].students.map((student) =>
+        post(`${api}save_quiz_by_user`, exam(student), student.token),
+      ),
+    );
+    for (const { students } of groups) {
+      for (const student of students) {
+        const { attempts } = await post(
+          `${api}get_attempts_by_client`,
+          { client_id: student.id, limit: 1 },
+          student.token,
+        );
+        student.latestAttempt = attempts[0].attempt_id;
+      }
+    }
+    await measure('attempt review', (student) => ({
+      client_id: student.id,
+      attempt_id: student.latestAttempt,
+    }));
+    const studentLoop = await loopDelay(server, loopFile);
+
+    // Each of these beside the bare route answering a reply of its size, run just before it.
+    const besideBare = async (label, route, next, sizeBody, token) => {
+      const size = await replySize(`${api}${route}`, sizeBody, token);
+      const bareFigures = await bareRoute(size);
+      const figures = await load(`${api}${route}`, next);
+      print(`bare route, ${size} bytes`, bareFigures);
+      print(label, figures);
+      return { figures, bare: bareFigures, size, ratio: figures.perSecond / bareFigures.perSecond };
+    };
+    const firstStudent = groups[0].students[0];
+    const upload = await besideBare(
+      'upload of a whole exam',
+      'save_quiz_by_user',
       rotating(groups[0].students, (student, turn) => ({
         ...exam(student),
         attempt_id: `bench-${turn}`,
       })),
+      exam(firstStudent),
+      firstStudent.token,
     );
-    print('upload', upload);
+    const draw = await besideBare(
+      'general exam drawn',
+      'get_general_quiz_rand',
+      () => ({ body: {} }),
+      {},
+    );
+    const uploadLoop = await loopDelay(server, loopFile);
     bareRuns.push(await bareRoute());
     const bareFigures = medianRun(bareRuns);
     print('bare route', bareFigures);
 
     const notStoredOnce = await resentExams(api, databaseFile, groups[0].students, exam);
+    // Last, as signing in gives each student a new token.
+    const everyStudent = groups.flatMap(({ students }) => students);
+    // As signedInStudents numbers them: group × 1000 + the student's place in the group.
+    const signInBody = (number) => ({
+      identification: String(700000000 + number),
+      whatsapp_number: String(60000000 + number),
+    });
+    const signInIds = groups.flatMap((_, group) =>
+      Array.from({ length: STUDENTS_PER_GROUP }, (__, index) => group * 1000 + index),
+    );
+    let signInTurn = 0;
+    const signIn = await besideBare(
+      'sign-in',
+      'logIn',
+      () => ({ body: signInBody(signInIds[(signInTurn += 1) % signInIds.length]) }),
+      signInBody(signInIds[0]),
+    );
+    const signInLoop = await loopDelay(server, loopFile);
     const failed =
-      Object.values(categories).reduce((sum, figures) => sum + figures.failed, 0) + upload.failed;
+      Object.values(categories).reduce((sum, figures) => sum + figures.failed, 0) +
+      Object.values(studentOps)
+        .flatMap((bySize) => Object.values(bySize))
+        .reduce((sum, figures) => sum + figures.failed, 0) +
+      upload.figures.failed +
+      draw.figures.failed +
+      signIn.figures.failed;
+
+    console.log('\nfigure                                   measured   budget');
+    const line = (label, value, budget, suffix = '×') =>
+      console.log(
+        `${label.padEnd(40)} ${value.toFixed(2).padStart(7)}${suffix}  ≥ ${budget}${suffix}  ${verdict(value, budget)}`,
+      );
+    line('upload of a whole exam / bare route', upload.ratio, BUDGET.uploadOfBare);
+    line('general exam drawn / bare route', draw.ratio, BUDGET.drawOfBare);
+    line('sign-in / bare route', signIn.ratio, BUDGET.signInOfBare);
+    const byHistory = { 'category list': categories, ...studentOps };
+    for (const [name, bySize] of Object.entries(byHistory)) {
+      for (const answers of HISTORY_SIZES.slice(1)) {
+        line(
+          `${name}, ${answers} answers / none`,
+          bySize[answers].perSecond / bySize[0].perSecond,
+          BUDGET.ofNoHistory,
+        );
+      }
+    }
+    const loops = {
+      seeding,
+      'student operations': studentLoop,
+      'uploads and draws': uploadLoop,
+      'sign-in': signInLoop,
+    };
+    for (const [phase, delay] of Object.entries(loops)) {
+      const held = delay.maxMs;
+      console.log(
+        `${`event loop held, ${phase}`.padEnd(40)} ${held.toFixed(1).padStart(7)} ms ≤ ${BUDGET.loopDelayMs} ms  ` +
+          (held <= BUDGET.loopDelayMs ? 'within budget' : 'OVER BUDGET'),
+      );
+    }
+    console.log(
+      `${failed} failed requests; ${RESENT_EXAMS - notStoredOnce} of ${RESENT_EXAMS} resent exams stored once; ` +
+        `${everyStudent.length} students`,
+    );
     const figures = {
       studentsPerGroup: STUDENTS_PER_GROUP,
       connections: CONNECTIONS,
@@ -298,17 +497,15 @@ async function main() {
       rounds: ROUNDS,
       bare: bareFigures,
       categories,
-      upload,
+      studentOps,
+      upload: upload.figures,
+      draw: draw.figures,
+      signIn: signIn.figures,
+      loopDelay: loops,
       failed,
       resent: RESENT_EXAMS,
       notStoredOnce,
     };
-    console.log(
-      `category list ${(categories[0].perSecond / bareFigures.perSecond).toFixed(2)}× the bare route, ` +
-        `at 20,000 answers ${(categories[20000].perSecond / categories[0].perSecond).toFixed(2)}× of none; ` +
-        `upload ${(upload.perSecond / bareFigures.perSecond).toFixed(2)}×; ${failed} failed requests; ` +
-        `${RESENT_EXAMS - notStoredOnce} of ${RESENT_EXAMS} resent exams stored once`,
-    );
     if (process.env.BENCH_JSON) {
       fs.writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2));
     }

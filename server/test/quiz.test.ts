@@ -376,3 +376,110 @@ describe('the general exam drawn from a bank with holes in its ids', () => {
     });
   }
 });
+
+describe('the general exam drawn from the bank held in memory', () => {
+  let bank: TestServer;
+  before(async () => {
+    bank = await startTestServer({ env: { GENERAL_QUIZ_SIZE: '4' } });
+  });
+  after(() => bank.close());
+
+  const byAnswerId = (question: QuizQuestion) => ({
+    ...question,
+    answers: [...question.answers].sort((a, b) => a.answer_id - b.answer_id),
+  });
+  const draw = async (): Promise<QuizQuestion[]> =>
+    (await bank.post('get_general_quiz_rand', {})).json();
+
+  it('answers each drawn question as the stored bank has it', async () => {
+    const stored: QuizQuestion[] = (await bank.post('get_app_general_quiz', {})).json();
+    const storedById = new Map(stored.map((question) => [question.question_id, question]));
+    for (const question of await draw()) {
+      assert.deepEqual(byAnswerId(question), byAnswerId(storedById.get(question.question_id)!));
+    }
+  });
+
+  // Each change is made through another connection than the server's, as staff or another
+  // process would; every draw after it must show it.
+  it('follows changes to the bank made elsewhere', async () => {
+    const ids = (await bank.db.selectFrom('question').select('id').orderBy('id').execute()).map(
+      (row) => Number(row.id),
+    );
+    const [first, second, third, fourth, fifth] = ids;
+    const retireAllBut = (kept: number[]) =>
+      bank.db
+        .updateTable('question')
+        .set((eb) => ({
+          retired_at: eb
+            .case()
+            .when('id', 'in', kept)
+            .then(null)
+            .else(new Date().toISOString())
+            .end(),
+        }))
+        .execute();
+    const cases: [string, () => Promise<unknown>, (drawn: QuizQuestion[]) => void][] = [
+      [
+        'all but four retired: those four',
+        () => retireAllBut([first, second, third, fourth]),
+        (drawn) =>
+          assert.deepEqual(
+            new Set(drawn.map((question) => question.question_id)),
+            new Set([first, second, third, fourth]),
+          ),
+      ],
+      [
+        'one retired and another brought back: the new four',
+        () => retireAllBut([second, third, fourth, fifth]),
+        (drawn) =>
+          assert.deepEqual(
+            new Set(drawn.map((question) => question.question_id)),
+            new Set([second, third, fourth, fifth]),
+          ),
+      ],
+      [
+        'a question and an answer reworded: the new wording',
+        async () => {
+          await bank.db
+            .updateTable('question')
+            .set({ text: '¿Pregunta reescrita?', explanation: 'Explicación nueva' })
+            .where('id', '=', fifth)
+            .execute();
+          await bank.db
+            .updateTable('answer')
+            .set({ text: 'Respuesta reescrita' })
+            .where('question_id', '=', fifth)
+            .where('is_correct', '=', 1)
+            .execute();
+        },
+        (drawn) => {
+          const reworded = drawn.find((question) => question.question_id === fifth)!;
+          assert.equal(reworded.question, '¿Pregunta reescrita?');
+          assert.equal(reworded.explanation, 'Explicación nueva');
+          assert.equal(answersOf(reworded, true).answers, 'Respuesta reescrita');
+        },
+      ],
+      [
+        'all but two retired: fewer than the exam, both of them',
+        () => retireAllBut([first, fifth]),
+        (drawn) =>
+          assert.deepEqual(
+            drawn.map((question) => question.question_id).sort((a, b) => a - b),
+            [first, fifth],
+          ),
+      ],
+    ];
+    for (const [label, change, expect] of cases) {
+      await change();
+      for (let turn = 0; turn < 5; turn += 1) {
+        const drawn = await draw();
+        drawn.forEach(assertQuizQuestion);
+        try {
+          expect(drawn);
+        } catch (error) {
+          assert.fail(`${label}: ${(error as Error).message}`);
+        }
+      }
+    }
+  });
+});

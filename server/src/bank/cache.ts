@@ -4,8 +4,8 @@ import { runCompiled } from '../db/compiled-queries';
 import type { Database } from '../db/schema';
 
 // The question bank's shape, held in memory: the category list and the checks of every upload
-// read it on each request, while it changes only when staff import or edit questions. What the
-// bank says about a question's wording is not held; only ids, points and right answers.
+// read it on each request, while it changes only when staff import or edit questions. The
+// wording of questions and answers is held too, so the general exam is drawn without a query.
 
 export type BankSubcategory = { id: number; name: string; photoUrl: string };
 
@@ -22,9 +22,20 @@ export type BankCategory = {
   questionCount: number;
 };
 
-export type BankQuestion = { categoryId: number; subcategoryId: number; point: number };
+export type BankAnswer = { id: number; questionId: number; isCorrect: boolean; text: string };
 
-export type BankAnswer = { questionId: number; isCorrect: boolean };
+export type BankQuestion = {
+  id: number;
+  categoryId: number;
+  subcategoryId: number;
+  point: number;
+  text: string;
+  explanation: string | null;
+  // A retired question stays in past attempts and may still be uploaded, but is drawn no more.
+  retired: boolean;
+  // In the bank's own order.
+  answers: BankAnswer[];
+};
 
 export type Bank = {
   // In id order.
@@ -32,6 +43,8 @@ export type Bank = {
   categoryById: ReadonlyMap<number, BankCategory>;
   questionById: ReadonlyMap<number, BankQuestion>;
   answerById: ReadonlyMap<number, BankAnswer>;
+  // The questions a new exam may hold: those not retired, in id order.
+  drawable: readonly BankQuestion[];
 };
 
 // Case and accents are folded in code, the same way on SQLite and PostgreSQL.
@@ -69,11 +82,15 @@ async function loadBank(db: Kysely<Database>): Promise<LoadedBank> {
         .execute();
       const questionRows = await trx
         .selectFrom('question')
-        .select(['id', 'quiz_area_list_id', 'point'])
+        .select(['id', 'quiz_area_list_id', 'point', 'text', 'explanation', 'retired_at'])
+        .orderBy('id')
         .execute();
       const answerRows = await trx
         .selectFrom('answer')
-        .select(['id', 'question_id', 'is_correct'])
+        .select(['id', 'question_id', 'is_correct', 'text'])
+        .orderBy('question_id')
+        .orderBy('position')
+        .orderBy('id')
         .execute();
 
       const categoryById = new Map<number, BankCategory>();
@@ -102,25 +119,41 @@ async function loadBank(db: Kysely<Database>): Promise<LoadedBank> {
         categoryOfSubcategory.set(Number(row.id), category);
       }
       const questionById = new Map<number, BankQuestion>();
+      const drawable: BankQuestion[] = [];
       for (const row of questionRows) {
         const category = categoryOfSubcategory.get(Number(row.quiz_area_list_id));
         if (!category) continue;
         category.questionCount += 1;
-        questionById.set(Number(row.id), {
+        const question: BankQuestion = {
+          id: Number(row.id),
           categoryId: category.id,
           subcategoryId: Number(row.quiz_area_list_id),
           point: Number(row.point),
-        });
+          text: row.text,
+          explanation: row.explanation,
+          retired: row.retired_at !== null,
+          answers: [],
+        };
+        questionById.set(question.id, question);
+        if (!question.retired) drawable.push(question);
       }
       const answerById = new Map<number, BankAnswer>();
       for (const row of answerRows) {
-        if (!questionById.has(Number(row.question_id))) continue;
-        answerById.set(Number(row.id), {
-          questionId: Number(row.question_id),
+        const question = questionById.get(Number(row.question_id));
+        if (!question) continue;
+        const answer: BankAnswer = {
+          id: Number(row.id),
+          questionId: question.id,
           isCorrect: Number(row.is_correct) === 1,
-        });
+          text: row.text,
+        };
+        question.answers.push(answer);
+        answerById.set(answer.id, answer);
       }
-      return { version, bank: { categories, categoryById, questionById, answerById } };
+      return {
+        version,
+        bank: { categories, categoryById, questionById, answerById, drawable },
+      };
     });
 }
 

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
@@ -77,51 +76,4 @@ export async function questionIdsOf(
     query = query.where('question.quiz_area_list_id', '=', scope.quizAreaListId);
   }
   return (await query.execute()).map((row) => Number(row.id));
-}
-
-/** Rounds of drawing ids before a sparse id range falls back to reading every id. */
-const DRAW_ROUNDS = 8;
-
-/**
- * `size` distinct questions of the whole bank, each equally likely, in random order, without
- * reading the whole bank: ids are drawn from the id range and those that exist are kept.
- */
-export async function randomQuestionIds(db: Kysely<Database>, size: number): Promise<number[]> {
-  const range = await db
-    .selectFrom('question')
-    .select(({ fn }) => [
-      fn.min('id').as('low'),
-      fn.max('id').as('high'),
-      fn.countAll().as('total'),
-    ])
-    .where('retired_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  const total = Number(range.total);
-  if (total <= size) return shuffled(await questionIdsOf(db, {}));
-  const low = Number(range.low);
-  const span = Number(range.high) - low + 1;
-  const found = new Set<number>();
-  const tried = new Set<number>();
-  for (let round = 0; round < DRAW_ROUNDS && found.size < size; round += 1) {
-    const drawn = new Set<number>();
-    // As many draws as should hit the missing count, given how densely the ids fill the range.
-    const wanted = Math.min(span - tried.size, Math.ceil(((size - found.size) * span) / total) + 4);
-    while (drawn.size < wanted) {
-      const id = low + randomInt(span);
-      if (!tried.has(id)) drawn.add(id);
-    }
-    drawn.forEach((id) => tried.add(id));
-    const rows = await db
-      .selectFrom('question')
-      .select('id')
-      .where('id', 'in', [...drawn])
-      // A retired question is drawn into no new exam.
-      .where('retired_at', 'is', null)
-      .execute();
-    for (const row of shuffled(rows)) {
-      if (found.size < size) found.add(Number(row.id));
-    }
-  }
-  if (found.size < size) return shuffled(await questionIdsOf(db, {})).slice(0, size);
-  return shuffled([...found]);
 }

@@ -8,6 +8,7 @@ import { attemptFiguresSchema } from '../exams/attempt-figures-schema';
 import { rebuildSubcategoryProgress } from '../exams/subcategory-progress';
 import { normaliseIdentification } from '../http/input';
 import { credentialHash } from '../students/tokens';
+import { boundedHistorySchema } from './bounded-history-schema';
 import { bankVersionSchema } from './bank-version';
 import type { DatabaseHandle, DialectName } from './connection';
 import { learningSchema } from './learning-schema';
@@ -314,6 +315,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
         '0102_bank_version': bankVersionSchema(dialect),
         '2026-12-25-app-errors-table': appErrorsSchema(dialect),
         '2026-12-25-attempt-figures-stored': attemptFiguresSchema(),
+        '2026-12-25-bounded-history-attempt-quiz-index': boundedHistorySchema(),
       };
     },
   };

@@ -1,4 +1,5 @@
-import { loadQuestions, questionIdsOf, randomQuestionIds } from '../bank/question-loading';
+import { generalQuizJson } from '../bank/general-draw';
+import { loadQuestions, questionIdsOf } from '../bank/question-loading';
 import { shuffled } from '../random';
 import { idSchema, type RouteModule } from './context';
 
@@ -14,10 +15,13 @@ const listSchema = {
   properties: { quiz_area_list_id: idSchema },
 } as const;
 
-export const questionRoutes: RouteModule = (api, { db, settings }) => {
-  api.post('/get_general_quiz_rand', async () => {
-    const ids = await randomQuestionIds(db, settings.generalQuizSize);
-    return loadQuestions(db, ids, { shuffleAnswers: true });
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export const questionRoutes: RouteModule = (api, { db, bank, settings }) => {
+  // Drawn from the bank in memory: the only query is the bank's version row.
+  api.post('/get_general_quiz_rand', async (_request, reply) => {
+    const json = generalQuizJson(await bank.current(), settings.generalQuizSize);
+    return reply.type(JSON_TYPE).send(json);
   });
 
   api.post<{ Body: { quiz_area_id: number } }>(

@@ -27,7 +27,9 @@ async function demoStudentId(page: Page): Promise<number> {
   const filter = encodeURIComponent(JSON.stringify({ q: '101110111' }));
   const reply = await page.request.get(`${appUrl()}api/admin/students?filter=${filter}`);
   expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { id: number }[])[0].id;
+  const [student] = (await reply.json()) as { id: number }[];
+  if (!student) throw new Error('the demo student is missing from the sample data');
+  return student.id;
 }
 
 for (const [label, viewport] of [

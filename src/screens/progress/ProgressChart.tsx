@@ -5,7 +5,7 @@ import { Theme } from '../../theme';
 import { progressPalette } from './progressPalette';
 import { PASS_LINE, shortDate, spokenChart, type CategoryProgress } from './progressModel';
 
-export interface ProgressChartProps {
+interface ProgressChartProps {
   progress: CategoryProgress;
   width: number;
 }

@@ -16,7 +16,7 @@ import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { useSceneNavigation } from '../../navigation/navigation';
 import { useUserInformation } from '../../state';
 import { Theme } from '../../theme';
-import { LazyProgressChart } from './LazyProgressChart';
+import { ProgressChart } from './ProgressChart';
 import {
   attemptDate,
   HISTORY_PAGE,
@@ -153,7 +153,7 @@ function CategoryPanel({ progress, width }: { progress: CategoryProgress; width:
         <Figure label="Mejor resultado" value={`${progress.best.percent} %`} />
         <Figure label="Último resultado" value={`${progress.latest.percent} %`} />
       </View>
-      <LazyProgressChart progress={progress} width={width - 2 * Theme.spacing.m} />
+      <ProgressChart progress={progress} width={width - 2 * Theme.spacing.m} />
     </View>
   );
 }

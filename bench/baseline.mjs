@@ -111,7 +111,7 @@ const authProvider = {
 };
 
 createRoot(document.getElementById('root')).render(
-  <Admin dataProvider={dataProvider} authProvider={authProvider} requireAuth>
+  <Admin dataProvider={dataProvider} authProvider={authProvider} requireAuth disableTelemetry>
     <Resource name="posts" list={ListGuesser} />
   </Admin>,
 );

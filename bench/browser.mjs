@@ -23,7 +23,7 @@ export function chromiumPath() {
  * The institute server on a free port with its own throwaway database and sample data, serving
  * `publicDir`; `bank` (a question bank) is imported into that database once it runs.
  */
-export async function startServer(publicDir, { bank } = {}) {
+export async function startServer(publicDir, { bank, adminDir } = {}) {
   const workDir = mkdtempSync(path.join(tmpdir(), 'tallora-bench-web-'));
   const env = {
     ...process.env,
@@ -34,6 +34,7 @@ export async function startServer(publicDir, { bank } = {}) {
     UPLOAD_DIR: path.join(workDir, 'upload'),
     MAIL_OUTBOX_DIR: path.join(workDir, 'outbox'),
     PUBLIC_DIR: publicDir,
+    ...(adminDir ? { ADMIN_DIR: adminDir } : {}),
   };
   const tsx = path.join(root, 'server/node_modules/.bin/tsx');
   const server = spawn(tsx, ['server/src/main.ts'], {
@@ -191,6 +192,88 @@ export async function coldStart(browser, url, { picture }) {
       largestPaint: marks.largestPaints.at(-1),
       offsite,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A visit after a first one in the same browser profile (its HTTP cache and service worker kept):
+ * ms to the first text in #root, and every request of the second visit that went to the network
+ * (not answered by the memory or disk cache nor by a service worker), the API's aside.
+ */
+export async function repeatVisit(browser, url) {
+  const { context, page, offsite } = await phonePage(browser);
+  try {
+    await page.addInitScript(paintWatcher);
+    await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    await page.waitForFunction(() => window.__paints?.firstText !== undefined, null, {
+      timeout: RUN_TIMEOUT_MS,
+      polling: 50,
+    });
+    // The first visit's later files (and a service worker's install) come in before it ends.
+    await page.waitForLoadState('networkidle', { timeout: RUN_TIMEOUT_MS });
+    await page.waitForTimeout(3000);
+
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Network.enable');
+    const requests = new Map();
+    devtools.on('Network.requestWillBeSent', ({ requestId, request }) => {
+      requests.set(requestId, { url: request.url, cached: false });
+    });
+    devtools.on('Network.requestServedFromCache', ({ requestId }) => {
+      const known = requests.get(requestId);
+      if (known) known.cached = true;
+    });
+    devtools.on('Network.responseReceived', ({ requestId, response }) => {
+      const known = requests.get(requestId);
+      if (known && (response.fromDiskCache || response.fromServiceWorker)) known.cached = true;
+    });
+    await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    await page.waitForFunction(() => window.__paints?.firstText !== undefined, null, {
+      timeout: RUN_TIMEOUT_MS,
+      polling: 50,
+    });
+    const firstText = await page.evaluate(() => window.__paints.firstText);
+    await page.waitForLoadState('networkidle', { timeout: RUN_TIMEOUT_MS });
+    const fromNetwork = [...requests.values()]
+      .filter((request) => !request.cached)
+      .map((request) => new URL(request.url))
+      .filter((address) => address.protocol.startsWith('http'))
+      .filter((address) => !address.pathname.startsWith('/api/'))
+      .map((address) => address.pathname);
+    return { firstText, fromNetwork, offsite };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The staff console's first load on the phone profile: ms until its sign-in form takes a
+ * password, and the scripts and styles fetched by then (their paths).
+ */
+export async function consoleFirstLoad(browser, url) {
+  const { context, page, offsite } = await phonePage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    const handle = await page.waitForFunction(
+      () => {
+        const field = document.querySelector('input[type="password"]');
+        return field && !field.disabled && field.getBoundingClientRect().width > 0
+          ? performance.now()
+          : false;
+      },
+      null,
+      { timeout: RUN_TIMEOUT_MS, polling: 50 },
+    );
+    const usable = await handle.jsonValue();
+    const files = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((pathname) => /\.(m?js|css)$/.test(pathname)),
+    );
+    return { usable, files: [...new Set(files)], offsite };
   } finally {
     await context.close();
   }

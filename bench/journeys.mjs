@@ -67,10 +67,10 @@ async function settled(page) {
   }
 }
 
-/** Bytes on the wire (compressed bodies) of the fonts and scripts fetched so far, by file. */
+/** Bytes on the wire (compressed bodies) of the fonts, scripts and styles fetched so far. */
 async function fetchedSoFar(page) {
   return page.evaluate(() => {
-    const files = { font: [], script: [] };
+    const files = { font: [], script: [], style: [] };
     const seen = new Set();
     for (const entry of performance.getEntriesByType('resource')) {
       // A file asked for again comes from the cache.
@@ -81,7 +81,9 @@ async function fetchedSoFar(page) {
         ? 'font'
         : /\.m?js$/.test(pathname)
           ? 'script'
-          : undefined;
+          : /\.css$/.test(pathname)
+            ? 'style'
+            : undefined;
       if (kind) files[kind].push({ file: pathname.split('/').pop(), bytes: entry.encodedBodySize });
     }
     return files;
@@ -219,6 +221,7 @@ export async function answerPresses(browser, url, { examButton, rightAnswer, pre
     return {
       total,
       presses: answerPressCount,
+      durations: all,
       p90: percentile(all, 0.9),
       slowest: Math.max(...all),
     };

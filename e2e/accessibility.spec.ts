@@ -249,7 +249,8 @@ test.describe('keyboard and screen reader', () => {
       ).toBeDisabled();
       await expect(answers(page).first()).toBeEnabled();
       const [chosen] = (await tabTo(page, { role: 'radio' })).slice(-1).map((stop) => stop.name);
-      await page.keyboard.press('Space');
+      // A row takes Space, as a radio does, and Enter, as every pressable control does.
+      await page.keyboard.press(question % 2 ? 'Space' : 'Enter');
       await expect(page.getByRole('radio', { name: `${chosen}, seleccionada` })).toHaveAttribute(
         'aria-checked',
         'true',

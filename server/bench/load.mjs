@@ -342,7 +342,10 @@ async function main() {
     }
     const categories = {};
     for (const { answers } of groups) {
-      categories[answers] = medianRun(runs[answers]);
+      categories[answers] = {
+        ...medianRun(runs[answers]),
+        spread: runs[answers].map((run) => run.perSecond),
+      };
       print(`category list, ${answers} answers`, categories[answers]);
     }
 
@@ -495,7 +498,7 @@ async function main() {
       connections: CONNECTIONS,
       seconds: SECONDS,
       rounds: ROUNDS,
-      bare: bareFigures,
+      bare: { ...bareFigures, spread: bareRuns.map((run) => run.perSecond) },
       categories,
       studentOps,
       upload: upload.figures,

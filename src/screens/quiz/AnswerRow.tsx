@@ -1,11 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import Fontisto from '@expo/vector-icons/Fontisto';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { QuizAnswer } from '../../api';
 import { pressOnKeys } from '../../components/keyPress';
 import { Theme } from '../../theme';
+import { AnswerPressable } from './AnswerPressable';
 import { quizPalette } from './quizPalette';
 
 /** How a row is drawn: the wrong answer sent, the correct one revealed, chosen, or neither. */
@@ -37,7 +38,7 @@ export const AnswerRow = memo(function AnswerRow({
     if (selectable) select();
   };
   return (
-    <Pressable
+    <AnswerPressable
       role="radio"
       aria-label={spoken ? `${answer.answers}, ${spoken}` : answer.answers}
       aria-checked={checked}
@@ -53,7 +54,7 @@ export const AnswerRow = memo(function AnswerRow({
       <Text style={[styles.text, { color }]} numberOfLines={3} ellipsizeMode="tail">
         {answer.answers}
       </Text>
-    </Pressable>
+    </AnswerPressable>
   );
 });
 

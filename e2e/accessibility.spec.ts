@@ -248,7 +248,10 @@ test.describe('keyboard and screen reader', () => {
         page.getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true }),
       ).toBeDisabled();
       await expect(answers(page).first()).toBeEnabled();
-      const [chosen] = (await tabTo(page, { role: 'radio' })).slice(-1).map((stop) => stop.name);
+      const toAnswer = await tabTo(page, { role: 'radio' });
+      // The first stop of the exam is its first answer, never the way out of it.
+      if (question === 1) expect(toAnswer).toHaveLength(1);
+      const [chosen] = toAnswer.slice(-1).map((stop) => stop.name);
       await page.keyboard.press('Space');
       await expect(page.getByRole('radio', { name: `${chosen}, seleccionada` })).toHaveAttribute(
         'aria-checked',

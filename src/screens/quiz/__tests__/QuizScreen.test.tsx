@@ -321,17 +321,52 @@ describe('finishing the exam', () => {
 });
 
 describe('leaving', () => {
-  it('leaves for the exams with the chevron, and the pending step does not follow', async () => {
+  it('leaves at once while nothing has been answered', async () => {
+    await open(exam(3));
+    fireEvent.press(row('Correcta 1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Salir del examen' }));
+    expect(screen.queryByText('¿Salir del examen?')).toBeNull();
+    expect(current()?.name).toBe('exams');
+  });
+
+  it.each<[string, (() => Promise<void>) | (() => void)]>([
+    ['after an answer', () => answer('Correcta 1')],
+    ['after a question ran out', () => wait(60_000)],
+  ])('asks first %s, staying by default', async (_case, progress) => {
+    await open(exam(3));
+    await progress();
+    fireEvent.press(screen.getByRole('button', { name: 'Salir del examen' }));
+    const dialog = screen.getByLabelText('¿Salir del examen?');
+    expect(within(dialog).getByText('Perderás las respuestas de este intento.')).toBeTruthy();
+    // The main action, first in the dialog, keeps the exam.
+    const [first, second] = within(dialog).getAllByRole('button');
+    expect(first).toHaveAccessibleName('Seguir en el examen');
+    expect(second).toHaveAccessibleName('Salir');
+    fireEvent.press(first!);
+    expect(screen.queryByText('¿Salir del examen?')).toBeNull();
+    expect(current()?.name).toBe('quiz');
+  });
+
+  it('leaves for the exams once confirmed, and the pending step does not follow', async () => {
     const errors = jest.spyOn(console, 'error');
     await open(exam(3));
     answer('Correcta 1');
     fireEvent.press(screen.getByRole('button', { name: 'Salir del examen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
     expect(current()?.name).toBe('exams');
     await wait(2000);
     expect(current()?.name).toBe('exams');
     expect(saveQuiz).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it('comes after the answers and the send control in reading order', async () => {
+    await open(exam(3));
+    const controls = screen.getAllByRole(/^(radio|button)$/);
+    const order = ['Falsa 1', 'Correcta 1', 'Siguiente', 'Salir del examen'];
+    expect(controls).toHaveLength(order.length);
+    order.forEach((name, at) => expect(controls[at]).toHaveAccessibleName(name));
   });
 
   it('ignores the hardware back button', async () => {

@@ -42,7 +42,7 @@ export function ExamsScreen() {
     <LinearGradient colors={Theme.backgorundGradient} style={styles.screen}>
       <FlatList
         data={categories}
-        keyExtractor={(category) => String(category.quiz_area_id)}
+        keyExtractor={(category, index) => String(category.quiz_area_id ?? `#${index}`)}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
         ListHeaderComponent={

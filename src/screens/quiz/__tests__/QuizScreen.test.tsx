@@ -155,6 +155,16 @@ describe('asking a question', () => {
     expect(screen.getByLabelText('2 Puntos')).toBeTruthy();
   });
 
+  it('asks a question that came without options until it runs out', async () => {
+    const [first, second] = exam(2);
+    const { answers: _none, ...withoutOptions } = first!;
+    await open([withoutOptions, second!]);
+    expect(screen.getByText('¿Pregunta número 1?')).toBeTruthy();
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    await wait(60_000);
+    expect(screen.getByText('Pregunta 2 de 2')).toBeTruthy();
+  });
+
   it('reads "Enviar" on the last question', async () => {
     await open(exam(2));
     await wait(60_000);

@@ -210,6 +210,9 @@ test.describe('phone-sized windows', () => {
       await expectNoSidewaysScroll(page, 'exams');
       await snapshot(page, `a11y-exams-${sizeName === 'landscape' ? 'landscape' : 'zoom'}`);
       await startExam(page);
+      // Upright or turned, the progress bar is as wide as the window less 60.
+      const bar = page.getByRole('progressbar', { name: 'Progreso del examen' });
+      expect((await bar.boundingBox())?.width).toBe(size.width - 60);
       const rows = answers(page);
       const count = await rows.count();
       expect(count).toBe(4);

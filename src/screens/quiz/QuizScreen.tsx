@@ -169,16 +169,14 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
     );
   };
 
-  // In landscape the progress line stands between the two figures, leaving the card more height.
-  const landscape = width >= height;
   const progressLine = (
-    <View style={landscape && styles.progressBetweenFigures}>
+    <View>
       <Text style={styles.position}>{`Pregunta ${currentIndex} de ${total}`}</Text>
       <ProgressBar
         label="Progreso del examen"
         progress={currentIndex / total}
         valueText={`Pregunta ${currentIndex} de ${total}`}
-        width={landscape ? width / 2.5 : width - 60}
+        width={width - 60}
         color={Theme.colors.primary}
       />
     </View>
@@ -225,7 +223,6 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
                   announceEvery={10}
                 />
               </View>
-              {landscape && progressLine}
               <View style={styles.column}>
                 <Text style={styles.figureLabel}>Puntaje:</Text>
                 <Text
@@ -240,7 +237,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
               </View>
             </View>
 
-            {!landscape && progressLine}
+            {progressLine}
 
             <FlatList
               ref={list}
@@ -449,7 +446,6 @@ const styles = StyleSheet.create({
     marginTop: Theme.spacing.s,
   },
   column: { alignItems: 'center' },
-  progressBetweenFigures: { justifyContent: 'center' },
   figureLabel: { color: Theme.colors.title, fontSize: 15, fontWeight: 'bold', marginBottom: 4 },
   position: {
     marginTop: Theme.spacing.s,

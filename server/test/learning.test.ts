@@ -415,3 +415,26 @@ describe('save_quiz_by_user with questions', () => {
     }
   });
 });
+
+// Last, since it adds an attempt and mistakes that the cases above do not count.
+describe('get_attempt_review after an exam that sent the order it showed', () => {
+  it('shows each question’s answers in the order the exam showed them', async () => {
+    const questions = bank.slice(6, 9);
+    const ids = (question: QuizQuestion) => question.answers.map((answer) => answer.answer_id);
+    const reversed = ids(questions[0]).toReversed();
+    const shown = [
+      reversed,
+      // Not the question's whole set, and another question's answers: no order is kept.
+      ids(questions[1]).slice(1),
+      ids(questions[0]),
+    ];
+    await save(exam(questions, ['right', 'wrong', 'timeout'], { shown_answers: shown }));
+    const [latest] = await attempts();
+    const { items } = await review(latest.attempt_id);
+    // The others are shown as the bank stores them.
+    assert.deepEqual(
+      items.map((item) => item.answers.map((answer) => answer.answer_id)),
+      [reversed, ids(questions[1]), ids(questions[2])],
+    );
+  });
+});

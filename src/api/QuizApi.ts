@@ -154,7 +154,8 @@ export const QuizApi = {
   /**
    * Sends one exam's answers; undefined when no reply arrived. attemptId lets the server store a
    * repeated upload of the same exam once; questions lists the exam's question ids in the order
-   * asked, so the server knows which ones ran out.
+   * asked, so the server knows which ones ran out; shownAnswers, beside each, its answer ids in
+   * the order shown, so the review shows them alike.
    */
   save_quiz(
     clientId: Id | undefined,
@@ -163,12 +164,20 @@ export const QuizApi = {
     token?: string,
     attemptId?: string,
     questions?: Id[],
+    shownAnswers?: Id[][],
   ): Promise<UploadReply | undefined> {
     return exchangeLogged(
       {
         operation: 'save_quiz',
         path: path('save_quiz_by_user'),
-        body: { client_id: clientId, quiz_id: quizId, answers, attempt_id: attemptId, questions },
+        body: {
+          client_id: clientId,
+          quiz_id: quizId,
+          answers,
+          attempt_id: attemptId,
+          questions,
+          shown_answers: shownAnswers,
+        },
         token,
       },
       (reply) => ({ status: reply.status, confirmed: isSaveConfirmed(reply.body) }),

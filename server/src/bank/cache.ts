@@ -22,7 +22,12 @@ export type BankCategory = {
   questionCount: number;
 };
 
-export type BankQuestion = { categoryId: number; subcategoryId: number; point: number };
+export type BankQuestion = {
+  categoryId: number;
+  subcategoryId: number;
+  point: number;
+  answerCount: number;
+};
 
 export type BankAnswer = { questionId: number; isCorrect: boolean };
 
@@ -110,11 +115,14 @@ async function loadBank(db: Kysely<Database>): Promise<LoadedBank> {
           categoryId: category.id,
           subcategoryId: Number(row.quiz_area_list_id),
           point: Number(row.point),
+          answerCount: 0,
         });
       }
       const answerById = new Map<number, BankAnswer>();
       for (const row of answerRows) {
-        if (!questionById.has(Number(row.question_id))) continue;
+        const question = questionById.get(Number(row.question_id));
+        if (!question) continue;
+        question.answerCount += 1;
         answerById.set(Number(row.id), {
           questionId: Number(row.question_id),
           isCorrect: Number(row.is_correct) === 1,

@@ -295,6 +295,13 @@ const normalisedIdentification: Migration = {
   },
 };
 
+// The order in which an exam showed each question's answers, so its review shows them alike.
+const shownAnswerOrder: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('attempt_question').addColumn('answer_order', 'text').execute();
+  },
+};
+
 export function migrationsFor(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -310,6 +317,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
         // After the staff console's, which databases in use have already applied.
         '0101_subcategory_progress': subcategoryProgress,
         '0102_bank_version': bankVersionSchema(dialect),
+        '2026-12-25-review-schedule-shown-answer-order': shownAnswerOrder,
       };
     },
   };

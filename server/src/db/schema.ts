@@ -133,6 +133,9 @@ export type AttemptQuestionTable = {
   attempt_id: number;
   position: number;
   question_id: number;
+  // The question's answer ids in the order the student saw them, as a JSON list; null when the
+  // upload did not say.
+  answer_order: string | null;
 };
 
 // One row (id 1) whose version moves on with every change to the question bank.

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Bank } from '../bank/cache';
 import { runCompiled } from '../db/compiled-queries';
 import type { Database } from '../db/schema';
-import { checkExamQuestions, storeExamQuestions } from '../exams/asked-questions';
+import { checkExamQuestions, shownOrder, storeExamQuestions } from '../exams/asked-questions';
 import { isCategoryQuiz, MISTAKES_QUIZ_ID } from '../exams/quiz-kinds';
 import { markSubcategoriesDone } from '../exams/subcategory-progress';
 import { badRequest } from '../http/errors';
@@ -18,9 +18,11 @@ type SaveQuizBody = {
   answers: SentAnswer[];
   attempt_id?: string;
   questions?: number[];
+  shown_answers?: number[][];
 };
 
 export const MAX_ANSWERS_PER_ATTEMPT = 1000;
+const MAX_SHOWN_ANSWERS = 50;
 
 const saveQuizSchema = {
   type: 'object',
@@ -30,6 +32,12 @@ const saveQuizSchema = {
     quiz_id: { anyOf: [idSchema, { const: MISTAKES_QUIZ_ID }, { type: 'null' }] },
     attempt_id: { type: 'string', minLength: 1, maxLength: 64 },
     questions: { type: 'array', maxItems: MAX_ANSWERS_PER_ATTEMPT, items: idSchema },
+    // Beside each of `questions`, its answer ids in the order the exam showed them.
+    shown_answers: {
+      type: 'array',
+      maxItems: MAX_ANSWERS_PER_ATTEMPT,
+      items: { type: 'array', maxItems: MAX_SHOWN_ANSWERS, items: idSchema },
+    },
     answers: {
       type: 'array',
       maxItems: MAX_ANSWERS_PER_ATTEMPT,
@@ -195,7 +203,15 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
             await storeAnswers(trx, Number(id), judged);
             await markSubcategoriesDone(trx, customerId, questionIds);
           }
-          await storeExamQuestions(trx, Number(id), examQuestions ?? []);
+          const shown = request.body.shown_answers;
+          await storeExamQuestions(
+            trx,
+            Number(id),
+            (examQuestions ?? []).map((questionId, index) => ({
+              questionId,
+              answerOrder: shownOrder(bankNow, questionId, shown?.[index]),
+            })),
+          );
         });
       } catch (error) {
         // Two copies of one upload racing each other: the unique index let only one in.

@@ -188,7 +188,7 @@ async function reviewItems(db: Kysely<Database>, attemptId: number): Promise<Rev
   const [asked, given] = await Promise.all([
     db
       .selectFrom('attempt_question')
-      .select(['position', 'question_id'])
+      .select(['position', 'question_id', 'answer_order'])
       .where('attempt_id', '=', attemptId)
       .orderBy('position')
       .execute(),
@@ -201,17 +201,25 @@ async function reviewItems(db: Kysely<Database>, attemptId: number): Promise<Rev
   ]);
   const chosenAt = new Map(given.map((row) => [Number(row.position), Number(row.answer_id)]));
   // Without the exam's question list only the answered positions are known.
-  const positions = (asked.length > 0 ? asked : given).map((row) => ({
-    position: Number(row.position),
-    questionId: Number(row.question_id),
-  }));
+  const positions =
+    asked.length > 0
+      ? asked.map((row) => ({
+          position: Number(row.position),
+          questionId: Number(row.question_id),
+          shown: shownAnswerIds(row.answer_order),
+        }))
+      : given.map((row) => ({
+          position: Number(row.position),
+          questionId: Number(row.question_id),
+          shown: [],
+        }));
   const questions = await loadQuestions(
     db,
     [...new Set(positions.map((entry) => entry.questionId))],
     { shuffleAnswers: false },
   );
   const byId = new Map(questions.map((question) => [question.question_id, question]));
-  return positions.flatMap(({ position, questionId }) => {
+  return positions.flatMap(({ position, questionId, shown }) => {
     const question = byId.get(questionId);
     if (!question) return [];
     const chosen = chosenAt.get(position);
@@ -220,7 +228,7 @@ async function reviewItems(db: Kysely<Database>, attemptId: number): Promise<Rev
         position,
         question: question.question,
         explanation: question.explanation,
-        answers: question.answers.map((answer) => ({
+        answers: inShownOrder(question.answers, shown).map((answer) => ({
           ...answer,
           chosen: answer.answer_id === chosen,
         })),
@@ -228,6 +236,19 @@ async function reviewItems(db: Kysely<Database>, attemptId: number): Promise<Rev
       },
     ];
   });
+}
+
+function shownAnswerIds(stored: string | null): number[] {
+  if (stored === null) return [];
+  const ids: unknown = JSON.parse(stored);
+  return Array.isArray(ids) ? ids.map(Number) : [];
+}
+
+// The answers as the exam showed them; any it did not show (added since) after, as stored.
+function inShownOrder<T extends { answer_id: number }>(answers: T[], shown: number[]): T[] {
+  const at = new Map(shown.map((id, index) => [id, index]));
+  const place = (answer: T) => at.get(answer.answer_id) ?? shown.length;
+  return [...answers].sort((a, b) => place(a) - place(b));
 }
 
 // Questions whose latest answer by the student was wrong, the most recent mistake first.

@@ -183,6 +183,29 @@ describe('requests', () => {
     expect(lastRequest().headers.authorization).toBe('Bearer tok');
   });
 
+  it('save_quiz sends the questions and the order their options were shown in', async () => {
+    await QuizApi.save_quiz(
+      7,
+      4,
+      [],
+      'tok',
+      'attempt-1',
+      [31, 32],
+      [
+        [2, 1],
+        [3, 4],
+      ],
+    );
+    const body = JSON.parse(lastRequest().body);
+    expect([body.questions, body.shown_answers]).toEqual([
+      [31, 32],
+      [
+        [2, 1],
+        [3, 4],
+      ],
+    ]);
+  });
+
   it('save_quiz leaves out an absent quiz id', async () => {
     await QuizApi.save_quiz(7, undefined, []);
     expect(fieldOrder()).toEqual(['client_id', 'answers']);

@@ -129,6 +129,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
       attemptId,
       Date.now(),
       state.questions.map((question) => question.question_id),
+      state.questions.map((question) => (question.answers ?? []).map((shown) => shown.answer_id)),
     );
   }, [modalVisible, attemptId, quizAreaId, answered, state.questions]);
 

@@ -253,9 +253,15 @@ describe('finishing the exam', () => {
     expect(screen.getByText('¡Bien hecho!')).toBeTruthy();
     await act(async () => {});
     expect(saveQuiz).toHaveBeenCalledTimes(1);
-    const [clientId, quizId, answers, token, attemptId, questions] = saveQuiz.mock.calls[0]!;
+    const [clientId, quizId, answers, token, attemptId, questions, shown] = saveQuiz.mock.calls[0]!;
     expect([clientId, quizId, token]).toEqual([7, 4, 'tok']);
     expect(questions).toEqual([901, 902, 903]);
+    // Each question's options in the order the cards showed them, for the later review.
+    expect(shown).toEqual([
+      [11, 12],
+      [21, 22],
+      [31, 32],
+    ]);
     expect(answers).toEqual([
       { question_id: 1, answer_id: 12, is_correct: 1, point: 2 },
       { question_id: 2, answer_id: 21, is_correct: 0, point: 2 },
@@ -326,7 +332,18 @@ describe('finishing the exam', () => {
     await wait(120_000);
     expect(screen.getByText('Examen finalizado')).toBeTruthy();
     await act(async () => {});
-    expect(saveQuiz).toHaveBeenCalledWith(7, 4, [], 'tok', expect.any(String), [901, 902]);
+    expect(saveQuiz).toHaveBeenCalledWith(
+      7,
+      4,
+      [],
+      'tok',
+      expect.any(String),
+      [901, 902],
+      [
+        [11, 12],
+        [21, 22],
+      ],
+    );
   });
 });
 

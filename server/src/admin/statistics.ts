@@ -9,6 +9,7 @@ import type {
   QuestionFlag,
   QuestionStatistics,
 } from './api-records';
+import { MISTAKES_QUIZ_ID } from '../exams/quiz-kinds';
 import { attemptSummary, PASS_PERCENT } from './routes/attempts';
 
 export type Period = { from: string | null; to: string | null };
@@ -16,8 +17,13 @@ export type Period = { from: string | null; to: string | null };
 export const HARD_BELOW = 0.2;
 export const EASY_ABOVE = 0.95;
 
-function periodCondition(column: RawBuilder<unknown>, period: Period): RawBuilder<unknown> {
-  const parts = [sql`1 = 1`];
+// Exams of the period: a student's practice of mistakes says nothing of a question or a category.
+function periodCondition(
+  column: RawBuilder<unknown>,
+  quizColumn: RawBuilder<unknown>,
+  period: Period,
+): RawBuilder<unknown> {
+  const parts = [sql`coalesce(${quizColumn}, 0) <> ${MISTAKES_QUIZ_ID}`];
   if (period.from !== null) parts.push(sql`${column} >= ${period.from}`);
   if (period.to !== null) parts.push(sql`${column} < ${period.to}`);
   return sql.join(parts, sql` and `);
@@ -46,7 +52,7 @@ export async function questionStatistics(
   const { rows } = await sql<Sums>`with attempt_totals as (
         select aa.attempt_id, sum(aa.is_correct) as total
         from attempt_answer aa join attempt t on t.id = aa.attempt_id
-        where ${periodCondition(sql.ref('t.created_at'), period)}
+        where ${periodCondition(sql.ref('t.created_at'), sql.ref('t.quiz_id'), period)}
         group by aa.attempt_id),
       items as (
         select aa.question_id, aa.is_correct as x, p.total - aa.is_correct as y
@@ -99,7 +105,7 @@ export async function categoryResults(
   db: Kysely<Database>,
   period: Period,
 ): Promise<PeriodResults> {
-  const where = periodCondition(sql.ref('s.created_at'), period);
+  const where = periodCondition(sql.ref('s.created_at'), sql.ref('s.quiz_id'), period);
   const [categories, days] = await Promise.all([
     sql<CategoryResults>`select s.quiz_id, s.category_name as name, count(*) as attempts,
         avg(s.percent) as average_percent,

@@ -3,6 +3,7 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import { Migrator } from 'kysely/migration';
 
 import { staffConsoleMigrations } from '../admin/migrations';
+import { rebuildReviewSchedules } from '../exams/review-schedule';
 import { rebuildSubcategoryProgress } from '../exams/subcategory-progress';
 import { normaliseIdentification } from '../http/input';
 import { credentialHash } from '../students/tokens';
@@ -302,6 +303,39 @@ const shownAnswerOrder: Migration = {
   },
 };
 
+// Each student's review schedule of missed questions, kept as exams are stored, so a practice of
+// mistakes reads the open ones by due time instead of the student's whole answer history.
+const reviewSchedules: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('review_schedule')
+      .addColumn('customer_id', 'integer', (c) =>
+        c.notNull().references('customer.id').onDelete('cascade'),
+      )
+      .addColumn('question_id', 'integer', (c) =>
+        c.notNull().references('question.id').onDelete('cascade'),
+      )
+      .addColumn('due_at', 'text', (c) => c.notNull())
+      .addColumn('stability', 'double precision', (c) => c.notNull())
+      .addColumn('difficulty', 'double precision', (c) => c.notNull())
+      .addColumn('scheduled_days', 'integer', (c) => c.notNull())
+      .addColumn('learning_steps', 'integer', (c) => c.notNull())
+      .addColumn('reps', 'integer', (c) => c.notNull())
+      .addColumn('lapses', 'integer', (c) => c.notNull())
+      .addColumn('state', 'integer', (c) => c.notNull())
+      .addColumn('last_review', 'text')
+      .addColumn('learnt', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('review_schedule_pk', ['customer_id', 'question_id'])
+      .execute();
+    await db.schema
+      .createIndex('review_schedule_open_idx')
+      .on('review_schedule')
+      .columns(['customer_id', 'learnt', 'due_at'])
+      .execute();
+    await rebuildReviewSchedules(db as Kysely<Database>);
+  },
+};
+
 export function migrationsFor(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -318,6 +352,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
         '0101_subcategory_progress': subcategoryProgress,
         '0102_bank_version': bankVersionSchema(dialect),
         '2026-12-25-review-schedule-shown-answer-order': shownAnswerOrder,
+        '2026-12-25-review-schedule-table': reviewSchedules,
       };
     },
   };

@@ -5,6 +5,7 @@ import { runCompiled } from '../db/compiled-queries';
 import type { Database } from '../db/schema';
 import { checkExamQuestions, shownOrder, storeExamQuestions } from '../exams/asked-questions';
 import { isCategoryQuiz, MISTAKES_QUIZ_ID } from '../exams/quiz-kinds';
+import { recordOutcomes, type QuestionOutcome } from '../exams/review-schedule';
 import { markSubcategoriesDone } from '../exams/subcategory-progress';
 import { badRequest } from '../http/errors';
 import { MAX_ID } from '../http/input';
@@ -180,13 +181,26 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
       const score = judged.reduce((sum, answer) => sum + answer.points_earned, 0);
       if (examQuestions) checkExamQuestions(bankNow, quizId, examQuestions, judged);
 
+      // Every question the exam held moves its schedule on; without the list, the answered ones.
+      const answeredAt = new Set(judged.map((answer) => answer.position));
+      const outcomes: QuestionOutcome[] = [
+        ...judged.map((answer) => ({
+          questionId: answer.question_id,
+          outcome: answer.is_correct === 1 ? ('right' as const) : ('wrong' as const),
+        })),
+        ...(examQuestions ?? []).flatMap((questionId, index) =>
+          answeredAt.has(index + 1) ? [] : [{ questionId, outcome: 'timed_out' as const }],
+        ),
+      ];
+      const storedAt = new Date();
+
       try {
         // Uploads arriving together share a commit: see BatchedWrites.
         await writes.run(async (trx) => {
           const [{ id }] = await runCompiled(
             trx,
             'attempt',
-            [customerId, quizId, attemptId, score, new Date().toISOString()],
+            [customerId, quizId, attemptId, score, storedAt.toISOString()],
             (customer, quiz, sent, points, at) =>
               trx
                 .insertInto('attempt')
@@ -204,6 +218,7 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
             await markSubcategoriesDone(trx, customerId, questionIds);
           }
           const shown = request.body.shown_answers;
+          await recordOutcomes(trx, customerId, outcomes, storedAt);
           await storeExamQuestions(
             trx,
             Number(id),

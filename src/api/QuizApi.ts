@@ -1,7 +1,7 @@
 import { decode } from './decoders';
 import { logDiagnostic } from './diagnosticLog';
 import { post, type Exchange, type Request } from './http';
-import type { AttemptReview, AttemptSummary } from './learningRecords';
+import type { AttemptReview, AttemptSummary, ReviewDue } from './learningRecords';
 import {
   isRecord,
   type AnswerRecord,
@@ -222,7 +222,20 @@ export const QuizApi = {
     );
   },
 
-  /** The questions the student last answered wrong, as an exam's question list. */
+  /** When each of the student's open mistakes falls due, soonest first. */
+  getReviewSchedule(clientId: Id, token: string | undefined): Promise<Reply<ReviewDue[]>> {
+    return exchangeLogged(
+      {
+        operation: 'getReviewSchedule',
+        path: path('get_review_schedule'),
+        body: { client_id: clientId },
+        token,
+      },
+      (reply) => decode.reviewSchedule(reply.body),
+    );
+  },
+
+  /** The student's open mistakes, soonest due first, as an exam's question list. */
   getMistakesQuiz(clientId: Id, token: string | undefined): Promise<Reply<QuizQuestion[]>> {
     return exchangeLogged(
       {

@@ -1,5 +1,5 @@
 import { logDiagnostic } from './diagnosticLog';
-import type { AttemptReview, AttemptSummary } from './learningRecords';
+import type { AttemptReview, AttemptSummary, ReviewDue } from './learningRecords';
 import type {
   CompanyReply,
   JsonValue,
@@ -101,6 +101,10 @@ const attemptReview = exactRecord({
   ),
 });
 
+const reviewSchedule = exactRecord({
+  schedule: keptItems(exactRecord({ question_id: id, due_at: text }), 'schedule entry'),
+});
+
 const statistics = openRecord({ examsdone: optional(json) });
 
 /** A student is a record with an id; the texts the screens show must be texts when present. */
@@ -183,6 +187,8 @@ export const decode = {
     decodeWith(attempts, value, 'getAttemptsByClient')?.attempts ?? null,
   attemptReview: (value: JsonValue): AttemptReview | null =>
     decodeWith(attemptReview, value, 'getAttemptReview'),
+  reviewSchedule: (value: JsonValue): ReviewDue[] | null =>
+    decodeWith(reviewSchedule, value, 'getReviewSchedule')?.schedule ?? null,
   company: (value: JsonValue): CompanyReply | null =>
     decodeWith(companyReply, value, 'getCompanyInformation'),
   user: (value: unknown): UserInformation | undefined => decodeRecord(userInformation, value),

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   doubleZoom,
   expectNoSeriousViolations,
+  expectNothingCut,
   expectNoSidewaysScroll,
   phoneSizes,
   tabTo,
@@ -216,11 +217,16 @@ test.describe('phone-sized windows', () => {
       const rows = answers(page);
       const count = await rows.count();
       expect(count).toBe(4);
+      // Options below the fold are announced until the card has been scrolled to them.
+      const more = page.getByText('Desliza para ver más opciones');
+      await expect(more).toBeVisible();
+      await snapshot(page, `a11y-more-options-${sizeName === 'landscape' ? 'landscape' : 'zoom'}`);
       for (let row = 0; row < count; row += 1) {
         await rows.nth(row).click();
         await expect(rows.nth(row)).toHaveAttribute('aria-checked', 'true');
         await expect(rows.nth(row)).toBeInViewport();
       }
+      await expect(more).toBeHidden();
       await snapshot(page, `a11y-all-answers-${sizeName === 'landscape' ? 'landscape' : 'zoom'}`);
       const send = page.getByRole('button', { name: 'Siguiente' });
       await expect(send).toBeInViewport();
@@ -229,6 +235,40 @@ test.describe('phone-sized windows', () => {
       await expectNoSidewaysScroll(page, 'after sending');
     });
   }
+});
+
+test('at 200 % zoom a whole exam reads every option whole, nothing cut or wider than the window', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await page.setViewportSize(doubleZoom);
+  await signInAsDemo(page);
+  await startExam(page);
+  const total = await totalQuestions(page);
+  for (let question = 1; question <= total; question += 1) {
+    const last = question === total;
+    await expect(position(page)).toHaveText(`Pregunta ${question} de ${total}`);
+    await expectNothingCut(page, `question ${question}`);
+    await expectNoSidewaysScroll(page, `question ${question}`);
+    await answers(page).first().click();
+    if (!last) await holdClock(page);
+    await page.getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true }).click();
+    if (last) break;
+    await expect(page.getByText(/^¡(Bien hecho|Fallaste)!$/).last()).toBeVisible();
+    await expectNothingCut(page, `question ${question} judged`);
+    await finishPause(page);
+    const wrong = page.getByRole('dialog', { name: 'Respuesta Incorrecta' });
+    const next = position(page).filter({ hasText: `Pregunta ${question + 1} de ${total}` });
+    await expect(wrong.or(next)).toBeVisible();
+    if (await wrong.isVisible()) {
+      await page.getByRole('button', { name: 'Continuar a la siguiente' }).click();
+      await expect(wrong).toBeHidden();
+    }
+  }
+  await expect(page.getByRole('dialog', { name: 'Examen finalizado' })).toBeVisible();
+  await page.getByRole('button', { name: 'Ver resultados' }).click();
+  await expect(page.getByText(/^Tu porcentaje es de \d+ %$/).last()).toBeVisible();
+  await expectNothingCut(page, 'result');
 });
 
 test.describe('keyboard and screen reader', () => {

@@ -96,3 +96,23 @@ export async function tabTo(
     `Tab never reached ${matches.role} ${String(matches.name ?? '')}, only: ${stops}`,
   );
 }
+
+/**
+ * No text on the page is cut: nothing ends in an ellipsis or is clipped by a line limit, so every
+ * word shows whole.
+ */
+export async function expectNothingCut(page: Page, moment: string): Promise<void> {
+  const cut = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        const limited = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        const overflows =
+          element.scrollHeight > element.clientHeight + 1 ||
+          element.scrollWidth > element.clientWidth + 1;
+        return limited && overflows && element.offsetParent !== null;
+      })
+      .map((element) => element.textContent ?? ''),
+  );
+  expect(cut, moment).toEqual([]);
+}

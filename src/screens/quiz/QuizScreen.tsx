@@ -202,7 +202,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
               <View style={styles.headerIcon} />
               <Text
                 style={styles.headerTitle}
-                numberOfLines={1}
+                numberOfLines={2}
                 accessibilityRole="header"
                 maxFontSizeMultiplier={maxFontScale.bar}
               >
@@ -425,7 +425,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 56,
+    minHeight: 56,
     marginRight: Theme.spacing.xl,
     paddingHorizontal: Theme.spacing.s,
     borderTopRightRadius: 28,

@@ -299,12 +299,13 @@ describe('statistics', () => {
           })),
         )
         .execute();
+      return Number(id);
     };
     for (const [day, rights] of pattern.entries()) {
       await store(`2026-03-0${day + 1}T10:00:00.000Z`, rights);
     }
     await store('2026-02-15T10:00:00.000Z', [0, 0, 0, 0, 0]);
-    await store('2026-03-02T12:00:00.000Z', [0, 0, 0, 0, 0], MISTAKES_QUIZ_ID);
+    const practice = await store('2026-03-02T12:00:00.000Z', [0, 0, 0, 0, 0], MISTAKES_QUIZ_ID);
 
     const period = 'from=2026-03-01&to=2026-03-31';
     const stats = (await admin.call('GET', `/statistics/questions?${period}`)).json();
@@ -359,6 +360,9 @@ describe('statistics', () => {
     );
     const everything = (await admin.call('GET', '/statistics/questions')).json();
     assert.equal(everything.find((item: { text: string }) => item.text === 'Q1').answers, 5);
+    // The cases after this one count the exams above alone.
+    await server.db.deleteFrom('attempt_answer').where('attempt_id', '=', practice).execute();
+    await server.db.deleteFrom('attempt').where('id', '=', practice).execute();
   });
 
   it('exports the attempts as CSV, defusing spreadsheet formulas', async () => {

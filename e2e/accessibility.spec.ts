@@ -269,6 +269,17 @@ test('at 200 % zoom a whole exam reads every option whole, nothing cut or wider 
   await page.getByRole('button', { name: 'Ver resultados' }).click();
   await expect(page.getByText(/^Tu porcentaje es de \d+ %$/).last()).toBeVisible();
   await expectNothingCut(page, 'result');
+  await snapshot(page, 'a11y-zoom-result');
+
+  // Back home, the card of the mistakes just made keeps its words readable.
+  await page.getByRole('button', { name: 'Otro examen' }).last().click();
+  const card = page.getByText('Practicar mis errores', { exact: true });
+  await card.scrollIntoViewIfNeeded();
+  expect((await card.boundingBox())?.width ?? 0).toBeGreaterThan(80);
+  await expect(page.getByText(/^\d+ para hoy$/)).toBeVisible();
+  await expectNothingCut(page, 'home with mistakes');
+  await expectNoSidewaysScroll(page, 'home with mistakes');
+  await snapshot(page, 'a11y-zoom-mistakes-card');
 });
 
 test.describe('keyboard and screen reader', () => {

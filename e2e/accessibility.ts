@@ -98,8 +98,8 @@ export async function tabTo(
 }
 
 /**
- * No text on the page is cut: nothing ends in an ellipsis or is clipped by a line limit, so every
- * word shows whole.
+ * No text in the window is cut: nothing ends in an ellipsis or is clipped by a line limit, so every
+ * word shows whole. What lies outside the window (a closed drawer) is not read.
  */
 export async function expectNothingCut(page: Page, moment: string): Promise<void> {
   const cut = await page.evaluate(() =>
@@ -110,7 +110,10 @@ export async function expectNothingCut(page: Page, moment: string): Promise<void
         const overflows =
           element.scrollHeight > element.clientHeight + 1 ||
           element.scrollWidth > element.clientWidth + 1;
-        return limited && overflows && element.offsetParent !== null;
+        const box = element.getBoundingClientRect();
+        const inWindow =
+          box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+        return limited && overflows && inWindow;
       })
       .map((element) => element.textContent ?? ''),
   );

@@ -48,10 +48,13 @@ export function MistakesCard({ mistakes }: { mistakes: MistakesSummary }) {
 
 const ICON_SIZE = 56;
 const COUNT_SIZE = 44;
+const TEXTS_NARROWEST = 140;
 
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
+    // In a narrow window the texts take a line of their own rather than a letter a line.
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: Theme.colors.white,
     borderRadius: 16,
@@ -76,7 +79,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: TEXTS_NARROWEST, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: Theme.colors.title },
   description: { fontSize: 13, color: Theme.colors.text, marginTop: 2 },
   due: { fontSize: 14, fontWeight: 'bold', color: cataloguePalette.mistakes, marginTop: 2 },

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   doubleZoom,
   expectNoSeriousViolations,
+  expectNothingCut,
   expectNoSidewaysScroll,
   phoneSizes,
   tabTo,
@@ -210,14 +211,22 @@ test.describe('phone-sized windows', () => {
       await expectNoSidewaysScroll(page, 'exams');
       await snapshot(page, `a11y-exams-${sizeName === 'landscape' ? 'landscape' : 'zoom'}`);
       await startExam(page);
+      // Upright or turned, the progress bar is as wide as the window less 60.
+      const bar = page.getByRole('progressbar', { name: 'Progreso del examen' });
+      expect((await bar.boundingBox())?.width).toBe(size.width - 60);
       const rows = answers(page);
       const count = await rows.count();
       expect(count).toBe(4);
+      // Options below the fold are announced until the card has been scrolled to them.
+      const more = page.getByText('Desliza para ver más opciones');
+      await expect(more).toBeVisible();
+      await snapshot(page, `a11y-more-options-${sizeName === 'landscape' ? 'landscape' : 'zoom'}`);
       for (let row = 0; row < count; row += 1) {
         await rows.nth(row).click();
         await expect(rows.nth(row)).toHaveAttribute('aria-checked', 'true');
         await expect(rows.nth(row)).toBeInViewport();
       }
+      await expect(more).toBeHidden();
       await snapshot(page, `a11y-all-answers-${sizeName === 'landscape' ? 'landscape' : 'zoom'}`);
       const send = page.getByRole('button', { name: 'Siguiente' });
       await expect(send).toBeInViewport();
@@ -226,6 +235,51 @@ test.describe('phone-sized windows', () => {
       await expectNoSidewaysScroll(page, 'after sending');
     });
   }
+});
+
+test('at 200 % zoom a whole exam reads every option whole, nothing cut or wider than the window', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await page.setViewportSize(doubleZoom);
+  await signInAsDemo(page);
+  await startExam(page);
+  const total = await totalQuestions(page);
+  for (let question = 1; question <= total; question += 1) {
+    const last = question === total;
+    await expect(position(page)).toHaveText(`Pregunta ${question} de ${total}`);
+    await expectNothingCut(page, `question ${question}`);
+    await expectNoSidewaysScroll(page, `question ${question}`);
+    await answers(page).first().click();
+    if (!last) await holdClock(page);
+    await page.getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true }).click();
+    if (last) break;
+    await expect(page.getByText(/^¡(Bien hecho|Fallaste)!$/).last()).toBeVisible();
+    await expectNothingCut(page, `question ${question} judged`);
+    await finishPause(page);
+    const wrong = page.getByRole('dialog', { name: 'Respuesta Incorrecta' });
+    const next = position(page).filter({ hasText: `Pregunta ${question + 1} de ${total}` });
+    await expect(wrong.or(next)).toBeVisible();
+    if (await wrong.isVisible()) {
+      await page.getByRole('button', { name: 'Continuar a la siguiente' }).click();
+      await expect(wrong).toBeHidden();
+    }
+  }
+  await expect(page.getByRole('dialog', { name: 'Examen finalizado' })).toBeVisible();
+  await page.getByRole('button', { name: 'Ver resultados' }).click();
+  await expect(page.getByText(/^Tu porcentaje es de \d+ %$/).last()).toBeVisible();
+  await expectNothingCut(page, 'result');
+  await snapshot(page, 'a11y-zoom-result');
+
+  // Back home, the card of the mistakes just made keeps its words readable.
+  await page.getByRole('button', { name: 'Otro examen' }).last().click();
+  const card = page.getByText('Practicar mis errores', { exact: true });
+  await card.scrollIntoViewIfNeeded();
+  expect((await card.boundingBox())?.width ?? 0).toBeGreaterThan(80);
+  await expect(page.getByText(/^\d+ para hoy$/)).toBeVisible();
+  await expectNothingCut(page, 'home with mistakes');
+  await expectNoSidewaysScroll(page, 'home with mistakes');
+  await snapshot(page, 'a11y-zoom-mistakes-card');
 });
 
 test.describe('keyboard and screen reader', () => {
@@ -248,7 +302,10 @@ test.describe('keyboard and screen reader', () => {
         page.getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true }),
       ).toBeDisabled();
       await expect(answers(page).first()).toBeEnabled();
-      const [chosen] = (await tabTo(page, { role: 'radio' })).slice(-1).map((stop) => stop.name);
+      const toAnswer = await tabTo(page, { role: 'radio' });
+      // The first stop of the exam is its first answer, never the way out of it.
+      if (question === 1) expect(toAnswer).toHaveLength(1);
+      const [chosen] = toAnswer.slice(-1).map((stop) => stop.name);
       // A row takes Space, as a radio does, and Enter, as every pressable control does.
       await page.keyboard.press(question % 2 ? 'Space' : 'Enter');
       await expect(page.getByRole('radio', { name: `${chosen}, seleccionada` })).toHaveAttribute(

@@ -96,3 +96,26 @@ export async function tabTo(
     `Tab never reached ${matches.role} ${String(matches.name ?? '')}, only: ${stops}`,
   );
 }
+
+/**
+ * No text in the window is cut: nothing ends in an ellipsis or is clipped by a line limit, so every
+ * word shows whole. What lies outside the window (a closed drawer) is not read.
+ */
+export async function expectNothingCut(page: Page, moment: string): Promise<void> {
+  const cut = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        const limited = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        const overflows =
+          element.scrollHeight > element.clientHeight + 1 ||
+          element.scrollWidth > element.clientWidth + 1;
+        const box = element.getBoundingClientRect();
+        const inWindow =
+          box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+        return limited && overflows && inWindow;
+      })
+      .map((element) => element.textContent ?? ''),
+  );
+  expect(cut, moment).toEqual([]);
+}

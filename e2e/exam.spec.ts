@@ -243,10 +243,18 @@ test.describe('verdict notices', () => {
     await sendAnswer(page, false);
     await expect(page.getByText('¡Fallaste!').last()).toBeVisible();
     await finishPause(page);
+    // The dialog fades out on the browser's own time, which can outlast the next answer on a
+    // loaded machine. Held from its first frame, the fade outlasts it however fast the machine.
+    await page.evaluate(() => {
+      const holdFade = (event: AnimationEvent) => {
+        const target = event.target as Element;
+        if (!target.textContent?.includes('Vamos tu puedes')) return;
+        for (const animation of target.getAnimations()) animation.pause();
+      };
+      document.addEventListener('animationstart', holdFade, true);
+    });
     await page.getByRole('button', { name: 'Continuar a la siguiente' }).last().click();
 
-    // The dialog fades out on the browser's own time, which can outlast the next answer (on a
-    // loaded machine, or here on the page's held clock).
     await expect(quiz(page)).toHaveText(`Pregunta 2 de ${questions.length}`);
     await chooseAnswer(page, second!.answers.find((a) => a.is_correct === 1)!.answers);
     await sendAnswer(page, false);

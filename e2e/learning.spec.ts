@@ -136,8 +136,9 @@ test.describe('learning from one’s exams', () => {
     await page.getByRole('button', { name: 'Volver' }).last().click();
     await page.getByRole('button', { name: 'Otro examen' }).last().click();
     await reach(page, mistakesCard(page));
+    // The wrong and the timed-out question, each due again tomorrow.
     await expect(mistakesCard(page)).toHaveAccessibleName(
-      'Practicar mis errores, 1 pregunta para repasar',
+      'Practicar mis errores, 2 preguntas para repasar, 0 para hoy, Siguiente repaso: mañana',
     );
     await mistakesCard(page).scrollIntoViewIfNeeded();
     await shootBothWays(page, 'learning-home-mistakes', mistakesCard(page));
@@ -163,26 +164,39 @@ test.describe('learning from one’s exams', () => {
     await page.getByRole('button', { name: 'Volver' }).last().click();
     await page.getByRole('button', { name: 'Volver' }).last().click();
 
-    // Practising the mistakes runs the wrong question; answered right, it leaves the mistakes.
+    // Practising the mistakes runs the wrong and the timed-out question; answered right once,
+    // each stays open until its schedule says it is learnt.
     const mistakesReply = page.waitForResponse((r) => r.url().includes('get_mistakes_quiz'));
     await mistakesCard(page).click();
-    const practice = (await (await mistakesReply).json()) as [Question];
-    expect(practice.map((q) => q.question_id)).toEqual([wrongOne.question_id]);
-    await startExam(page, 1);
+    const practice = (await (await mistakesReply).json()) as Question[];
+    const byId = (a: number, b: number) => a - b;
+    expect(practice.map((q) => Number(q.question_id)).sort(byId)).toEqual(
+      [wrongOne, timedOut].map((q) => Number(q.question_id)).sort(byId),
+    );
+    await startExam(page, practice.length);
     await expect(page.getByText('Practicar mis errores').last()).toBeVisible();
     const practiceUpload = page.waitForResponse((r) => r.url().includes('save_quiz_by_user'));
-    await answer(page, rightChoice(practice[0]), true);
+    for (const [index, question] of practice.entries()) {
+      const last = index === practice.length - 1;
+      await expect(position(page)).toHaveText(`Pregunta ${index + 1} de ${practice.length}`);
+      await answer(page, rightChoice(question), last);
+      if (last) break;
+      await expect(page.getByText('¡Bien hecho!').last()).toBeVisible();
+      await finishPause(page);
+    }
     await expect(page.getByText('Examen finalizado').last()).toBeVisible();
     const stored = await practiceUpload;
     expect((stored.request().postDataJSON() as UploadBody).quiz_id).toBe(-1);
     expect(await stored.json()).toBe(1);
     await page.getByRole('button', { name: 'Ver resultados' }).last().click();
-    await reach(page, page.getByText('Tu porcentaje es de 100 %').last());
-    const mistakesLeft = page.waitForResponse((r) => r.url().includes('get_mistakes_quiz'));
+    await reach(page, page.getByText('Práctica terminada: 2 de 2 bien').last());
+    const stillOpen = page.waitForResponse((r) => r.url().includes('get_review_schedule'));
     await page.getByRole('button', { name: 'Otro examen' }).last().click();
-    expect(await (await mistakesLeft).json()).toEqual([]);
-    await reach(page, page.getByRole('button', { name: /^Examen general/ }).last());
-    await expect(mistakesCard(page)).toHaveCount(0);
+    expect(((await (await stillOpen).json()) as { schedule: unknown[] }).schedule).toHaveLength(2);
+    await reach(page, mistakesCard(page));
+    await expect(mistakesCard(page)).toHaveAccessibleName(
+      /^Practicar mis errores, 2 preguntas para repasar, 0 para hoy, Siguiente repaso: /,
+    );
   });
 
   test('an empty history encourages the first exam', async ({ page, request }) => {

@@ -70,7 +70,10 @@ test.describe('malformed replies keep every screen drawn', () => {
         await expect(
           page.getByRole('button', { name: /^Bien formada, 100% completado$/ }),
         ).toBeVisible();
-        await expect(page.getByText('Con subáreas rotas')).toHaveCount(0);
+        // Subareas of another form count as none: the category keeps its card.
+        await expect(
+          page.getByRole('button', { name: /^Con subáreas rotas, 0% completado$/ }),
+        ).toBeVisible();
       }
       await openGeneralExam(page);
     });

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Question } from '../src/admin/api-records';
 import { refreshAttemptFigures } from '../src/exams/attempt-figures';
 import { csvLine, csvRows, parseAiken, parseCsv } from '../src/admin/bank-formats';
+import { MISTAKES_QUIZ_ID } from '../src/exams/quiz-kinds';
 import { staffClient, type StaffClient } from './admin-helpers';
 import { databaseSnapshot, startTestServer, type TestServer } from './helpers';
 
@@ -290,7 +291,8 @@ describe('statistics', () => {
   // (3,3,2,1): products sum to -.75, squares .75 and 2.75: r = -.75 / sqrt(.75 * 2.75)
   // = -sqrt(3/11). Q4 and Q5 have no spread, so no figure.
   // Per attempt 80, 60, 60 and 40 %: average 60, one pass in four.
-  // A February attempt with every answer wrong lies outside the period.
+  // A February attempt with every answer wrong lies outside the period; a March practice of
+  // mistakes with every answer wrong is no exam and counts nowhere.
   const pattern = [
     [1, 1, 1, 1, 0],
     [1, 1, 0, 1, 0],
@@ -316,12 +318,12 @@ describe('statistics', () => {
       questions.push(reply.json());
     }
     const customer = await server.db.selectFrom('customer').select('id').executeTakeFirstOrThrow();
-    const store = async (createdAt: string, rights: number[]) => {
+    const store = async (createdAt: string, rights: number[], quizId: number = category.id) => {
       const { id } = await server.db
         .insertInto('attempt')
         .values({
           customer_id: customer.id,
-          quiz_id: category.id,
+          quiz_id: quizId,
           client_attempt_id: null,
           score: 2 * rights.reduce((a, b) => a + b, 0),
           created_at: createdAt,
@@ -342,11 +344,13 @@ describe('statistics', () => {
         )
         .execute();
       await refreshAttemptFigures(server.db, [id]);
+      return Number(id);
     };
     for (const [day, rights] of pattern.entries()) {
       await store(`2026-03-0${day + 1}T10:00:00.000Z`, rights);
     }
     await store('2026-02-15T10:00:00.000Z', [0, 0, 0, 0, 0]);
+    const practice = await store('2026-03-02T12:00:00.000Z', [0, 0, 0, 0, 0], MISTAKES_QUIZ_ID);
 
     const period = 'from=2026-03-01&to=2026-03-31';
     const stats = (await admin.call('GET', `/statistics/questions?${period}`)).json();
@@ -401,6 +405,9 @@ describe('statistics', () => {
     );
     const everything = (await admin.call('GET', '/statistics/questions')).json();
     assert.equal(everything.find((item: { text: string }) => item.text === 'Q1').answers, 5);
+    // The cases after this one count the exams above alone.
+    await server.db.deleteFrom('attempt_answer').where('attempt_id', '=', practice).execute();
+    await server.db.deleteFrom('attempt').where('id', '=', practice).execute();
   });
 
   it('exports the attempts as CSV, defusing spreadsheet formulas', async () => {

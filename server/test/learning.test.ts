@@ -246,12 +246,14 @@ describe('get_attempts_by_client', () => {
 });
 
 describe('get_mistakes_quiz', () => {
-  it('gives the questions last answered wrong, newest first, until answered right', async () => {
-    // So far: bank[2] wrong (exam 1), bank[3] wrong (exam 2); bank[0], bank[5] right.
+  it('gives the open mistakes soonest due first, a time-out included, kept after one right answer', async () => {
+    // So far: bank[2] wrong and bank[1] timed out (exam 1), bank[3] wrong (exam 2), bank[1] right
+    // since; bank[0] and bank[5] right, never missed. A miss is due a day later, a right answer
+    // after a miss some days later.
     const before = await mistakes();
     assert.deepEqual(
       before.map((question) => question.question_id),
-      [bank[3].question_id, bank[2].question_id],
+      [bank[2].question_id, bank[3].question_id, bank[1].question_id],
     );
     for (const question of before) {
       assert.equal(question.answers.length, 4);
@@ -263,23 +265,32 @@ describe('get_mistakes_quiz', () => {
       ...exam([bank[3]], ['right']),
       quiz_id: MISTAKES_QUIZ_ID,
     });
-    assert.deepEqual(
-      (await mistakes()).map((question) => question.question_id),
-      [bank[2].question_id],
-    );
+    // One right answer, however soon, does not make a mistake learnt.
+    const left = (await mistakes()).map((question) => question.question_id);
+    assert.equal(left[0], bank[2].question_id);
+    assert.ok(left.includes(bank[3].question_id));
     const [practice] = await attempts();
     assert.equal(practice.quiz_area_name, 'Práctica de errores');
     assert.equal(practice.quiz_id, MISTAKES_QUIZ_ID);
   });
 
-  it('gives at most the general exam size, and filters by category', async () => {
+  it('gives at most the general exam size, the first of the schedule, and filters by category', async () => {
     await save(exam(bank.slice(6, 10), ['wrong', 'wrong', 'wrong', 'wrong']));
     const latest = await mistakes();
     assert.equal(latest.length, MISTAKES_PER_QUIZ);
+    const reply = await server.post('get_review_schedule', { client_id: demo.id }, demo.token);
+    const schedule: { question_id: number; due_at: string }[] = reply.json().schedule;
+    assert.deepEqual(
+      schedule.map((entry) => entry.due_at),
+      schedule.map((entry) => entry.due_at).sort(),
+    );
     assert.deepEqual(
       latest.map((question) => question.question_id),
-      [bank[9], bank[8], bank[7]].map((question) => question.question_id),
+      schedule.slice(0, MISTAKES_PER_QUIZ).map((entry) => entry.question_id),
     );
+    for (const question of bank.slice(6, 10)) {
+      assert.ok(schedule.some((entry) => entry.question_id === question.question_id));
+    }
     assert.deepEqual(await mistakes({ quiz_area_id: otherAreaId }), []);
   });
 
@@ -318,7 +329,12 @@ describe('get_mistakes_quiz', () => {
 });
 
 describe('the learning operations refuse', () => {
-  for (const name of ['get_attempts_by_client', 'get_attempt_review', 'get_mistakes_quiz']) {
+  for (const name of [
+    'get_attempts_by_client',
+    'get_attempt_review',
+    'get_mistakes_quiz',
+    'get_review_schedule',
+  ]) {
     const body = { client_id: 0, attempt_id: 1 };
     it(`${name} without the student’s token, or with another student’s`, async () => {
       for (const token of [undefined, other.token, 'forged']) {
@@ -413,5 +429,28 @@ describe('save_quiz_by_user with questions', () => {
       const [latest] = await attempts();
       assert.deepEqual([latest.quiz_id, latest.questions, latest.answered], [quizId, 2, 1]);
     }
+  });
+});
+
+// Last, since it adds an attempt and mistakes that the cases above do not count.
+describe('get_attempt_review after an exam that sent the order it showed', () => {
+  it('shows each question’s answers in the order the exam showed them', async () => {
+    const questions = bank.slice(6, 9);
+    const ids = (question: QuizQuestion) => question.answers.map((answer) => answer.answer_id);
+    const reversed = [...ids(questions[0])].reverse();
+    const shown = [
+      reversed,
+      // Not the question's whole set, and another question's answers: no order is kept.
+      ids(questions[1]).slice(1),
+      ids(questions[0]),
+    ];
+    await save(exam(questions, ['right', 'wrong', 'timeout'], { shown_answers: shown }));
+    const [latest] = await attempts();
+    const { items } = await review(latest.attempt_id);
+    // The others are shown as the bank stores them.
+    assert.deepEqual(
+      items.map((item) => item.answers.map((answer) => answer.answer_id)),
+      [reversed, ids(questions[1]), ids(questions[2])],
+    );
   });
 });

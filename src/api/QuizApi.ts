@@ -1,7 +1,7 @@
 import { decode } from './decoders';
 import { logDiagnostic } from './diagnosticLog';
 import { post, type Exchange, type Request } from './http';
-import type { AttemptReview, AttemptSummary } from './learningRecords';
+import type { AttemptReview, AttemptSummary, ReviewDue } from './learningRecords';
 import {
   isRecord,
   type AnswerRecord,
@@ -154,7 +154,8 @@ export const QuizApi = {
   /**
    * Sends one exam's answers; undefined when no reply arrived. attemptId lets the server store a
    * repeated upload of the same exam once; questions lists the exam's question ids in the order
-   * asked, so the server knows which ones ran out.
+   * asked, so the server knows which ones ran out; shownAnswers, beside each, its answer ids in
+   * the order shown, so the review shows them alike.
    */
   save_quiz(
     clientId: Id | undefined,
@@ -163,12 +164,20 @@ export const QuizApi = {
     token?: string,
     attemptId?: string,
     questions?: Id[],
+    shownAnswers?: Id[][],
   ): Promise<UploadReply | undefined> {
     return exchangeLogged(
       {
         operation: 'save_quiz',
         path: path('save_quiz_by_user'),
-        body: { client_id: clientId, quiz_id: quizId, answers, attempt_id: attemptId, questions },
+        body: {
+          client_id: clientId,
+          quiz_id: quizId,
+          answers,
+          attempt_id: attemptId,
+          questions,
+          shown_answers: shownAnswers,
+        },
         token,
       },
       (reply) => ({ status: reply.status, confirmed: isSaveConfirmed(reply.body) }),
@@ -213,7 +222,20 @@ export const QuizApi = {
     );
   },
 
-  /** The questions the student last answered wrong, as an exam's question list. */
+  /** When each of the student's open mistakes falls due, soonest first. */
+  getReviewSchedule(clientId: Id, token: string | undefined): Promise<Reply<ReviewDue[]>> {
+    return exchangeLogged(
+      {
+        operation: 'getReviewSchedule',
+        path: path('get_review_schedule'),
+        body: { client_id: clientId },
+        token,
+      },
+      (reply) => decode.reviewSchedule(reply.body),
+    );
+  },
+
+  /** The student's open mistakes, soonest due first, as an exam's question list. */
   getMistakesQuiz(clientId: Id, token: string | undefined): Promise<Reply<QuizQuestion[]>> {
     return exchangeLogged(
       {

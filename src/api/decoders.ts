@@ -1,5 +1,5 @@
 import { logDiagnostic } from './diagnosticLog';
-import type { AttemptReview, AttemptSummary } from './learningRecords';
+import type { AttemptReview, AttemptSummary, ReviewDue } from './learningRecords';
 import type {
   CompanyReply,
   JsonValue,
@@ -13,6 +13,7 @@ import {
   boolean,
   either,
   exactRecord,
+  keptItems,
   list,
   MALFORMED,
   nullable,
@@ -21,6 +22,7 @@ import {
   openRecord,
   optional,
   orMissing,
+  readHearingRepairs,
   text,
   type Shape,
 } from './shapes';
@@ -28,7 +30,8 @@ import {
 /*
  * The forms of the replies that screens read. Objects are loose, so a record keeps the fields it
  * carries beyond these; a field that only decorates a screen falls back to absent when it has
- * another type, while a field a screen relies on makes the whole record malformed.
+ * another type, while a field a screen relies on makes the whole record malformed. Inside a record,
+ * a malformed item of a list is dropped alone, never the record that holds it.
  */
 
 const id = either(number, text);
@@ -39,25 +42,28 @@ const nullableText = orMissing(nullish(text));
 
 const quizAreaList = openRecord({ client_apply: optional(json) });
 
+// A category without an id keeps its card, which opens it as category 1.
 const quizArea = openRecord({
-  quiz_area_id: id,
+  quiz_area_id: orMissing(nullish(id)),
   quiz_area_name: text,
   quiz_area_description: optionalText,
-  sub_area: nullish(list(quizAreaList)),
+  sub_area: orMissing(nullish(keptItems(quizAreaList, 'subcategory'))),
 });
 
+// `is_correct` is kept as received: only the number 1 marks the correct option.
 const quizAnswer = openRecord({
   answer_id: id,
   answers: text,
-  is_correct: number,
+  is_correct: optional(json),
 });
 
+// A question without options is asked as one: it can only run out.
 const quizQuestion = openRecord({
   question_id: id,
   question: text,
   point: optional(json),
   explanation: nullableText,
-  answers: list(quizAnswer),
+  answers: orMissing(nullish(keptItems(quizAnswer, 'answer'))),
 });
 
 const attemptSummary = exactRecord({
@@ -93,6 +99,10 @@ const attemptReview = exactRecord({
       timed_out: boolean,
     }),
   ),
+});
+
+const reviewSchedule = exactRecord({
+  schedule: keptItems(exactRecord({ question_id: id, due_at: text }), 'schedule entry'),
 });
 
 const statistics = openRecord({ examsdone: optional(json) });
@@ -135,23 +145,30 @@ const companyReply = openRecord({
   setting: orMissing(nullish(companySetting)),
 });
 
+/** Reads with the shape and logs, counted, what it repaired on the way. */
+function readLoggingRepairs<T>(shape: Shape<T>, value: unknown, operation: string) {
+  const repairs = new Map<string, number>();
+  const read = readHearingRepairs(
+    () => shape(value),
+    (what) => repairs.set(what, (repairs.get(what) ?? 0) + 1),
+  );
+  if (repairs.size > 0) {
+    const told = [...repairs].map(([what, count]) => `${count} ${what}`).join(', ');
+    logDiagnostic(`${operation}: ${told}`);
+  }
+  return read;
+}
+
 /** What an operation decodes to: the record, null for a reply of another form. */
-function decodeWith<T>(shape: Shape<T>, value: JsonValue): T | null {
-  const read = shape(value);
+function decodeWith<T>(shape: Shape<T>, value: JsonValue, operation: string): T | null {
+  const read = readLoggingRepairs(shape, value, operation);
   return read === MALFORMED ? null : read;
 }
 
 /** The well-formed items of a list; the others are dropped and counted in the log. */
 function decodeList<T>(shape: Shape<T>, value: JsonValue, operation: string): T[] | null {
   if (!Array.isArray(value)) return null;
-  const items: T[] = [];
-  for (const item of value) {
-    const read = shape(item);
-    if (read !== MALFORMED) items.push(read);
-  }
-  const dropped = value.length - items.length;
-  if (dropped > 0) logDiagnostic(`${operation}: ${dropped} malformed item(s) dropped`);
-  return items;
+  return decodeWith(keptItems(shape, 'item'), value, operation);
 }
 
 function decodeRecord<T>(shape: Shape<T>, value: unknown): T | undefined {
@@ -164,11 +181,16 @@ export const decode = {
     decodeList(quizArea, value, operation),
   questions: (value: JsonValue, operation: string): QuizQuestion[] | null =>
     decodeList(quizQuestion, value, operation),
-  statistics: (value: JsonValue): StatisticsReply | null => decodeWith(statistics, value),
+  statistics: (value: JsonValue): StatisticsReply | null =>
+    decodeWith(statistics, value, 'getTotalQuicesByClient'),
   attempts: (value: JsonValue): AttemptSummary[] | null =>
-    decodeWith(attempts, value)?.attempts ?? null,
-  attemptReview: (value: JsonValue): AttemptReview | null => decodeWith(attemptReview, value),
-  company: (value: JsonValue): CompanyReply | null => decodeWith(companyReply, value),
+    decodeWith(attempts, value, 'getAttemptsByClient')?.attempts ?? null,
+  attemptReview: (value: JsonValue): AttemptReview | null =>
+    decodeWith(attemptReview, value, 'getAttemptReview'),
+  reviewSchedule: (value: JsonValue): ReviewDue[] | null =>
+    decodeWith(reviewSchedule, value, 'getReviewSchedule')?.schedule ?? null,
+  company: (value: JsonValue): CompanyReply | null =>
+    decodeWith(companyReply, value, 'getCompanyInformation'),
   user: (value: unknown): UserInformation | undefined => decodeRecord(userInformation, value),
   storedUser: (value: unknown): UserInformation | undefined => decodeRecord(storedUser, value),
 };

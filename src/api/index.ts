@@ -16,6 +16,7 @@ export {
   type AttemptReview,
   type AttemptSummary,
   type ReviewAnswer,
+  type ReviewDue,
   type ReviewItem,
 } from './learningRecords';
 export { logDiagnostic } from './diagnosticLog';

@@ -41,3 +41,10 @@ export interface AttemptReview {
   attempt: AttemptSummary;
   items: ReviewItem[];
 }
+
+/** When one of the student's open mistakes is due for review again. */
+export interface ReviewDue {
+  question_id: Id;
+  /** ISO 8601. */
+  due_at: string;
+}

@@ -52,7 +52,8 @@ export interface QuizAreaList extends JsonRecord {
 }
 
 export interface QuizArea extends JsonRecord {
-  quiz_area_id: Id;
+  /** Missing or null on some servers' categories, which then open as category 1. */
+  quiz_area_id?: Id | null;
   quiz_area_name: string;
   quiz_area_description?: string;
   sub_area?: QuizAreaList[] | null;
@@ -64,7 +65,8 @@ export interface QuizArea extends JsonRecord {
 export interface QuizAnswer extends JsonRecord {
   answer_id: Id;
   answers: string;
-  is_correct: number;
+  /** As received: only the number 1 marks the correct option. */
+  is_correct?: JsonValue;
 }
 
 export interface QuizQuestion extends JsonRecord {
@@ -73,14 +75,16 @@ export interface QuizQuestion extends JsonRecord {
   point?: JsonValue;
   /** Why the correct answer is correct; shown when the exam is reviewed. */
   explanation?: string | null;
-  answers: QuizAnswer[];
+  /** Missing or null for a question without options, which can only run out. */
+  answers?: QuizAnswer[] | null;
 }
 
 export interface AnswerRecord extends JsonRecord {
   /** Position of the question in the exam as run, counting from 1. */
   question_id: number;
   answer_id: Id;
-  is_correct: number;
+  /** The chosen option's `is_correct`, as received. */
+  is_correct?: JsonValue;
   point?: JsonValue;
 }
 

@@ -6,6 +6,20 @@
 
 export const MALFORMED: unique symbol = Symbol('malformed');
 
+/** Hears what the decode under way repaired; decodes run one at a time on the one thread. */
+let hearRepair: ((what: string) => void) | undefined;
+
+/** Reads with `read`, telling `hear` of every repair made on the way. */
+export function readHearingRepairs<T>(read: () => T, hear: (what: string) => void): T {
+  const outer = hearRepair;
+  hearRepair = hear;
+  try {
+    return read();
+  } finally {
+    hearRepair = outer;
+  }
+}
+
 export interface Shape<T> {
   (value: unknown): T | typeof MALFORMED;
   /** A field of this shape may be missing from its record, and then stays missing. */
@@ -77,7 +91,9 @@ export function nullish<T>(shape: Shape<T>): OmittableShape<T | null | undefined
 export function orMissing<T>(shape: Shape<T>): OmittableShape<T | undefined> {
   return omittable((value) => {
     const read = shape(value);
-    return read === MALFORMED ? undefined : read;
+    if (read !== MALFORMED) return read;
+    hearRepair?.('field(s) of another form left out');
+    return undefined;
   });
 }
 
@@ -90,6 +106,20 @@ export function list<T>(item: Shape<T>): Shape<T[]> {
       const read = item(entry);
       if (read === MALFORMED) return MALFORMED;
       items.push(read);
+    }
+    return items;
+  };
+}
+
+/** A list that keeps its well-formed items: one malformed item is dropped alone. */
+export function keptItems<T>(item: Shape<T>, itemName: string): Shape<T[]> {
+  return (value) => {
+    if (!Array.isArray(value)) return MALFORMED;
+    const items: T[] = [];
+    for (const entry of value) {
+      const read = item(entry);
+      if (read === MALFORMED) hearRepair?.(`malformed ${itemName}(s) dropped`);
+      else items.push(read);
     }
     return items;
   };

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { maxFontScale, Theme } from '../theme';
+import { maxFontScale, Theme, wholeWordsFontSize } from '../theme';
 
 export interface GradientNavBarProps {
   title?: string;
@@ -15,6 +15,7 @@ export interface GradientNavBarProps {
 }
 
 const BAR_HEIGHT = 80;
+const SIDE_SIZE = 48;
 const ICON_COLOR = '#ffffff';
 
 /** Title between a back chevron and a menu button; an unused side stays in place, unseen and inert. */
@@ -26,6 +27,14 @@ export function GradientNavBar({
   onOpenDrawer,
 }: GradientNavBarProps) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // Small enough that the longest word fits between the side controls: words stay whole.
+  const fontSize = wholeWordsFontSize(
+    title ?? '',
+    width - 2 * SIDE_SIZE - 2 * Theme.spacing.s,
+    TITLE_FONT_SIZE,
+    SMALLEST_TITLE_FONT_SIZE,
+  );
   return (
     <View style={[styles.safeArea, { paddingTop: insets.top }]}>
       <LinearGradient
@@ -36,8 +45,9 @@ export function GradientNavBar({
       >
         <SideControl glyph="chevron-left" label="Volver" active={canBack} onPress={actionBack} />
         <Text
-          style={styles.title}
-          numberOfLines={1}
+          style={[styles.title, { fontSize }]}
+          numberOfLines={2}
+          android_hyphenationFrequency="none"
           accessibilityRole="header"
           maxFontSizeMultiplier={maxFontScale.bar}
         >
@@ -53,6 +63,9 @@ export function GradientNavBar({
     </View>
   );
 }
+
+const TITLE_FONT_SIZE = 22;
+const SMALLEST_TITLE_FONT_SIZE = 14;
 
 interface SideControlProps {
   glyph: ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -80,11 +93,11 @@ function SideControl({ glyph, label, active, onPress }: SideControlProps) {
 const styles = StyleSheet.create({
   safeArea: { backgroundColor: Theme.colors.primary },
   bar: {
-    height: BAR_HEIGHT,
+    minHeight: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Theme.spacing.s,
   },
-  side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: Theme.colors.white, fontSize: 22, textAlign: 'center' },
+  side: { width: SIDE_SIZE, height: SIDE_SIZE, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: Theme.colors.white, textAlign: 'center' },
 });

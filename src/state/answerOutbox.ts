@@ -10,6 +10,8 @@ export interface PendingUpload {
   answers: AnswerRecord[];
   /** The exam's question ids in the order asked; absent in uploads kept by older versions. */
   questions?: Id[];
+  /** Beside each of `questions`, its answer ids in the order shown; absent from older uploads. */
+  shown_answers?: Id[][];
   /** When the exam ended, in milliseconds since the epoch. */
   kept_at: number;
 }
@@ -47,6 +49,7 @@ export async function submitExam(
   attemptId: string,
   now: number = Date.now(),
   questions?: Id[],
+  shownAnswers?: Id[][],
 ): Promise<void> {
   const user = await readStoredUser();
   if (user === undefined) return;
@@ -61,6 +64,7 @@ export async function submitExam(
     ...(quizId === undefined ? {} : { quiz_id: quizId }),
     answers,
     ...(questions === undefined ? {} : { questions }),
+    ...(shownAnswers === undefined ? {} : { shown_answers: shownAnswers }),
     kept_at: now,
   };
   await updateOutbox(
@@ -107,6 +111,7 @@ async function send(upload: PendingUpload, token: string | undefined): Promise<S
     token,
     upload.attempt_id,
     upload.questions,
+    upload.shown_answers,
   );
   const confirmed = reply?.confirmed === true;
   logDiagnostic(confirmed ? 'insertado' : 'error talvez');
@@ -203,6 +208,11 @@ function pendingUpload(value: unknown, now: number): PendingUpload[] {
     !(
       value.questions === undefined ||
       (Array.isArray(value.questions) && value.questions.every(isId))
+    ) ||
+    !(
+      value.shown_answers === undefined ||
+      (Array.isArray(value.shown_answers) &&
+        value.shown_answers.every((ids) => Array.isArray(ids) && ids.every(isId)))
     )
   ) {
     return [];
@@ -214,6 +224,9 @@ function pendingUpload(value: unknown, now: number): PendingUpload[] {
       ...(value.quiz_id === undefined ? {} : { quiz_id: value.quiz_id }),
       answers: value.answers as AnswerRecord[],
       ...(value.questions === undefined ? {} : { questions: value.questions as Id[] }),
+      ...(value.shown_answers === undefined
+        ? {}
+        : { shown_answers: value.shown_answers as Id[][] }),
       kept_at: typeof value.kept_at === 'number' ? value.kept_at : now,
     },
   ];

@@ -1,5 +1,5 @@
 export { FormTheme } from './FormTheme';
-export { maxFontScale } from './fontScaling';
+export { maxFontScale, wholeWordsFontSize } from './fontScaling';
 export {
   lottifile,
   screenAnimations,

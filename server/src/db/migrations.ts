@@ -5,6 +5,7 @@ import { Migrator } from 'kysely/migration';
 import { staffConsoleMigrations } from '../admin/migrations';
 import { appErrorsSchema } from '../reports/app-errors';
 import { attemptFiguresSchema } from '../exams/attempt-figures-schema';
+import { rebuildReviewSchedules } from '../exams/review-schedule';
 import { rebuildSubcategoryProgress } from '../exams/subcategory-progress';
 import { normaliseIdentification } from '../http/input';
 import { credentialHash } from '../students/tokens';
@@ -298,6 +299,46 @@ const normalisedIdentification: Migration = {
   },
 };
 
+// The order in which an exam showed each question's answers, so its review shows them alike.
+const shownAnswerOrder: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('attempt_question').addColumn('answer_order', 'text').execute();
+  },
+};
+
+// Each student's review schedule of missed questions, kept as exams are stored, so a practice of
+// mistakes reads the open ones by due time instead of the student's whole answer history.
+const reviewSchedules: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('review_schedule')
+      .addColumn('customer_id', 'integer', (c) =>
+        c.notNull().references('customer.id').onDelete('cascade'),
+      )
+      .addColumn('question_id', 'integer', (c) =>
+        c.notNull().references('question.id').onDelete('cascade'),
+      )
+      .addColumn('due_at', 'text', (c) => c.notNull())
+      .addColumn('stability', 'double precision', (c) => c.notNull())
+      .addColumn('difficulty', 'double precision', (c) => c.notNull())
+      .addColumn('scheduled_days', 'integer', (c) => c.notNull())
+      .addColumn('learning_steps', 'integer', (c) => c.notNull())
+      .addColumn('reps', 'integer', (c) => c.notNull())
+      .addColumn('lapses', 'integer', (c) => c.notNull())
+      .addColumn('state', 'integer', (c) => c.notNull())
+      .addColumn('last_review', 'text')
+      .addColumn('learnt', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('review_schedule_pk', ['customer_id', 'question_id'])
+      .execute();
+    await db.schema
+      .createIndex('review_schedule_open_idx')
+      .on('review_schedule')
+      .columns(['customer_id', 'learnt', 'due_at'])
+      .execute();
+    await rebuildReviewSchedules(db as Kysely<Database>);
+  },
+};
+
 export function migrationsFor(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -316,6 +357,8 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
         '2026-12-25-app-errors-table': appErrorsSchema(dialect),
         '2026-12-25-attempt-figures-stored': attemptFiguresSchema(),
         '2026-12-25-bounded-history-attempt-quiz-index': boundedHistorySchema(),
+        '2026-12-25-review-schedule-shown-answer-order': shownAnswerOrder,
+        '2026-12-25-review-schedule-table': reviewSchedules,
       };
     },
   };

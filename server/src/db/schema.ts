@@ -149,6 +149,27 @@ export type AttemptQuestionTable = {
   attempt_id: number;
   position: number;
   question_id: number;
+  // The question's answer ids in the order the student saw them, as a JSON list; null when the
+  // upload did not say.
+  answer_order: string | null;
+};
+
+// When each question a student has missed is due for review again, as the scheduler left it.
+export type ReviewScheduleTable = {
+  customer_id: number;
+  question_id: number;
+  // ISO time in UTC, so that text order is time order.
+  due_at: string;
+  stability: number;
+  difficulty: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  last_review: string | null;
+  // 1 once the schedule waits long enough that the mistake counts as learnt.
+  learnt: number;
 };
 
 // One row (id 1) whose version moves on with every change to the question bank.
@@ -175,6 +196,7 @@ export type Database = {
   attempt_question: AttemptQuestionTable;
   bank_version: BankVersionTable;
   app_error: AppErrorTable;
+  review_schedule: ReviewScheduleTable;
 } & StaffTables;
 
 export type Company = Selectable<CompanyTable>;

@@ -32,19 +32,34 @@ export function checkExamQuestions(
   }
 }
 
+// The order an exam showed a question's answers in, kept when it names each of the question's
+// answers once and nothing else; otherwise (a bank edited since, an older app) none is kept, and
+// the upload is stored all the same.
+export function shownOrder(
+  bank: Bank,
+  questionId: number,
+  answerIds: readonly number[] | undefined,
+): string | null {
+  if (answerIds === undefined || new Set(answerIds).size !== answerIds.length) return null;
+  const own = answerIds.every((id) => bank.answerById.get(id)?.questionId === questionId);
+  const whole = bank.questionById.get(questionId)?.answers.length === answerIds.length;
+  return own && whole ? JSON.stringify(answerIds) : null;
+}
+
 export async function storeExamQuestions(
   trx: Transaction<Database>,
   attemptId: number,
-  questionIds: readonly number[],
+  questions: readonly { questionId: number; answerOrder: string | null }[],
 ): Promise<void> {
-  if (questionIds.length === 0) return;
+  if (questions.length === 0) return;
   await trx
     .insertInto('attempt_question')
     .values(
-      questionIds.map((questionId, index) => ({
+      questions.map(({ questionId, answerOrder }, index) => ({
         attempt_id: attemptId,
         position: index + 1,
         question_id: questionId,
+        answer_order: answerOrder,
       })),
     )
     .execute();

@@ -3,9 +3,10 @@ import type { Kysely } from 'kysely';
 import type { Bank } from '../bank/cache';
 import { runCompiled } from '../db/compiled-queries';
 import type { Database } from '../db/schema';
-import { checkExamQuestions, storeExamQuestions } from '../exams/asked-questions';
+import { checkExamQuestions, shownOrder, storeExamQuestions } from '../exams/asked-questions';
 import { attemptKind, attemptResult, POINTS_PER_RIGHT_ANSWER } from '../exams/attempt-result';
 import { isCategoryQuiz, MISTAKES_QUIZ_ID } from '../exams/quiz-kinds';
+import { recordOutcomes, type QuestionOutcome } from '../exams/review-schedule';
 import { markSubcategoriesDone } from '../exams/subcategory-progress';
 import { badRequest } from '../http/errors';
 import { MAX_ID } from '../http/input';
@@ -19,9 +20,11 @@ type SaveQuizBody = {
   answers: SentAnswer[];
   attempt_id?: string;
   questions?: number[];
+  shown_answers?: number[][];
 };
 
 export const MAX_ANSWERS_PER_ATTEMPT = 1000;
+const MAX_SHOWN_ANSWERS = 50;
 
 const saveQuizSchema = {
   type: 'object',
@@ -31,6 +34,12 @@ const saveQuizSchema = {
     quiz_id: { anyOf: [idSchema, { const: MISTAKES_QUIZ_ID }, { type: 'null' }] },
     attempt_id: { type: 'string', minLength: 1, maxLength: 64 },
     questions: { type: 'array', maxItems: MAX_ANSWERS_PER_ATTEMPT, items: idSchema },
+    // Beside each of `questions`, its answer ids in the order the exam showed them.
+    shown_answers: {
+      type: 'array',
+      maxItems: MAX_ANSWERS_PER_ATTEMPT,
+      items: { type: 'array', maxItems: MAX_SHOWN_ANSWERS, items: idSchema },
+    },
     answers: {
       type: 'array',
       maxItems: MAX_ANSWERS_PER_ATTEMPT,
@@ -176,6 +185,19 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
         examQuestions?.length ?? judged.length,
       );
 
+      // Every question the exam held moves its schedule on; without the list, the answered ones.
+      const answeredAt = new Set(judged.map((answer) => answer.position));
+      const outcomes: QuestionOutcome[] = [
+        ...judged.map((answer) => ({
+          questionId: answer.question_id,
+          outcome: answer.is_correct === 1 ? ('right' as const) : ('wrong' as const),
+        })),
+        ...(examQuestions ?? []).flatMap((questionId, index) =>
+          answeredAt.has(index + 1) ? [] : [{ questionId, outcome: 'timed_out' as const }],
+        ),
+      ];
+      const storedAt = new Date();
+
       try {
         // Uploads arriving together share a commit: see BatchedWrites.
         await writes.run(async (trx) => {
@@ -190,7 +212,7 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
               result.points_possible,
               result.percentage,
               attemptKind(quizId),
-              new Date().toISOString(),
+              storedAt.toISOString(),
             ],
             (customer, quiz, sent, score, possible, percentage, kind, at) =>
               trx
@@ -211,7 +233,16 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
             await storeAnswers(trx, Number(id), judged);
             await markSubcategoriesDone(trx, customerId, questionIds);
           }
-          await storeExamQuestions(trx, Number(id), examQuestions ?? []);
+          const shown = request.body.shown_answers;
+          await recordOutcomes(trx, customerId, outcomes, storedAt);
+          await storeExamQuestions(
+            trx,
+            Number(id),
+            (examQuestions ?? []).map((questionId, index) => ({
+              questionId,
+              answerOrder: shownOrder(bankNow, questionId, shown?.[index]),
+            })),
+          );
         }, customerId);
       } catch (error) {
         // Two copies of one upload racing each other: the unique index let only one in.

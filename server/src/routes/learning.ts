@@ -168,8 +168,29 @@ export const learningRoutes: RouteModule = (api, { db, settings }) => {
     async (request) => {
       const { client_id: customerId, quiz_area_id: areaId = GENERAL_QUIZ_ID } = request.body;
       await requireStudent(db, request, customerId);
-      const ids = (await latestMistakes(db, customerId, areaId)).slice(0, settings.generalQuizSize);
+      const rows = await openMistakes(db, customerId, areaId)
+        .limit(settings.generalQuizSize)
+        .execute();
+      const ids = rows.map((row) => Number(row.question_id));
       return loadQuestions(db, ids, { shuffleAnswers: true });
+    },
+  );
+
+  // When each open mistake falls due, soonest first: enough for the home card's figures in the
+  // student's own day, and for the copy the app keeps offline.
+  api.post<{ Body: { client_id: number; quiz_area_id?: number } }>(
+    '/get_review_schedule',
+    { schema: { body: mistakesSchema } },
+    async (request) => {
+      const { client_id: customerId, quiz_area_id: areaId = GENERAL_QUIZ_ID } = request.body;
+      await requireStudent(db, request, customerId);
+      const rows = await openMistakes(db, customerId, areaId).execute();
+      return {
+        schedule: rows.map((row) => ({
+          question_id: Number(row.question_id),
+          due_at: new Date(row.due_at).toISOString(),
+        })),
+      };
     },
   );
 };
@@ -178,7 +199,7 @@ async function reviewItems(db: Kysely<Database>, attemptId: number): Promise<Rev
   const [asked, given] = await Promise.all([
     db
       .selectFrom('attempt_question')
-      .select(['position', 'question_id'])
+      .select(['position', 'question_id', 'answer_order'])
       .where('attempt_id', '=', attemptId)
       .orderBy('position')
       .execute(),
@@ -191,17 +212,25 @@ async function reviewItems(db: Kysely<Database>, attemptId: number): Promise<Rev
   ]);
   const chosenAt = new Map(given.map((row) => [Number(row.position), Number(row.answer_id)]));
   // Without the exam's question list only the answered positions are known.
-  const positions = (asked.length > 0 ? asked : given).map((row) => ({
-    position: Number(row.position),
-    questionId: Number(row.question_id),
-  }));
+  const positions =
+    asked.length > 0
+      ? asked.map((row) => ({
+          position: Number(row.position),
+          questionId: Number(row.question_id),
+          shown: shownAnswerIds(row.answer_order),
+        }))
+      : given.map((row) => ({
+          position: Number(row.position),
+          questionId: Number(row.question_id),
+          shown: [],
+        }));
   const questions = await loadQuestions(
     db,
     [...new Set(positions.map((entry) => entry.questionId))],
     { shuffleAnswers: false },
   );
   const byId = new Map(questions.map((question) => [question.question_id, question]));
-  return positions.flatMap(({ position, questionId }) => {
+  return positions.flatMap(({ position, questionId, shown }) => {
     const question = byId.get(questionId);
     if (!question) return [];
     const chosen = chosenAt.get(position);
@@ -210,7 +239,7 @@ async function reviewItems(db: Kysely<Database>, attemptId: number): Promise<Rev
         position,
         question: question.question,
         explanation: question.explanation,
-        answers: question.answers.map((answer) => ({
+        answers: inShownOrder(question.answers, shown).map((answer) => ({
           ...answer,
           chosen: answer.answer_id === chosen,
         })),
@@ -220,33 +249,34 @@ async function reviewItems(db: Kysely<Database>, attemptId: number): Promise<Rev
   });
 }
 
-// Questions whose latest answer by the student was wrong, the most recent mistake first.
-async function latestMistakes(
-  db: Kysely<Database>,
-  customerId: number,
-  areaId: number,
-): Promise<number[]> {
+function shownAnswerIds(stored: string | null): number[] {
+  if (stored === null) return [];
+  const ids: unknown = JSON.parse(stored);
+  return Array.isArray(ids) ? ids.map(Number) : [];
+}
+
+// The answers as the exam showed them; any it did not show (added since) after, as stored.
+function inShownOrder<T extends { answer_id: number }>(answers: T[], shown: number[]): T[] {
+  const at = new Map(shown.map((id, index) => [id, index]));
+  const place = (answer: T) => at.get(answer.answer_id) ?? shown.length;
+  return [...answers].sort((a, b) => place(a) - place(b));
+}
+
+// The student's open mistakes, soonest due first: those due now, most overdue first, then the
+// others. A retired question is drawn into no new exam, a practice of mistakes included.
+function openMistakes(db: Kysely<Database>, customerId: number, areaId: number) {
   let query = db
-    .selectFrom('attempt_answer')
-    .innerJoin('attempt', 'attempt.id', 'attempt_answer.attempt_id')
-    .innerJoin('question', 'question.id', 'attempt_answer.question_id')
+    .selectFrom('review_schedule')
+    .innerJoin('question', 'question.id', 'review_schedule.question_id')
     .innerJoin('quiz_area_list', 'quiz_area_list.id', 'question.quiz_area_list_id')
-    .select(['attempt_answer.question_id', 'attempt_answer.is_correct'])
-    .where('attempt.customer_id', '=', customerId)
-    // A retired question is drawn into no new exam, a practice of mistakes included.
+    .select(['review_schedule.question_id', 'review_schedule.due_at'])
+    .where('review_schedule.customer_id', '=', customerId)
+    .where('review_schedule.learnt', '=', 0)
     .where('question.retired_at', 'is', null)
-    .orderBy('attempt.id', 'desc')
-    .orderBy('attempt_answer.position', 'desc');
+    .orderBy('review_schedule.due_at')
+    .orderBy('review_schedule.question_id');
   if (areaId !== GENERAL_QUIZ_ID) {
     query = query.where('quiz_area_list.quiz_area_id', '=', areaId);
   }
-  const seen = new Set<number>();
-  const mistakes: number[] = [];
-  for (const row of await query.execute()) {
-    const questionId = Number(row.question_id);
-    if (seen.has(questionId)) continue;
-    seen.add(questionId);
-    if (Number(row.is_correct) !== 1) mistakes.push(questionId);
-  }
-  return mistakes;
+  return query;
 }

@@ -183,6 +183,29 @@ describe('requests', () => {
     expect(lastRequest().headers.authorization).toBe('Bearer tok');
   });
 
+  it('save_quiz sends the questions and the order their options were shown in', async () => {
+    await QuizApi.save_quiz(
+      7,
+      4,
+      [],
+      'tok',
+      'attempt-1',
+      [31, 32],
+      [
+        [2, 1],
+        [3, 4],
+      ],
+    );
+    const body = JSON.parse(lastRequest().body);
+    expect([body.questions, body.shown_answers]).toEqual([
+      [31, 32],
+      [
+        [2, 1],
+        [3, 4],
+      ],
+    ]);
+  });
+
   it('save_quiz leaves out an absent quiz id', async () => {
     await QuizApi.save_quiz(7, undefined, []);
     expect(fieldOrder()).toEqual(['client_id', 'answers']);
@@ -404,9 +427,28 @@ describe('decoding malformed replies', () => {
     ['a text', '"x"', null],
     ['null among the items', JSON.stringify([null, area]), [area]],
     ['a name as a number', JSON.stringify([{ ...area, quiz_area_name: 5 }, area]), [area]],
-    ['an id missing', JSON.stringify([{ quiz_area_name: 'x' }]), []],
-    ['sub_area as a text', JSON.stringify([{ ...area, sub_area: 'x' }]), []],
-    ['null inside sub_area', JSON.stringify([{ ...area, sub_area: [null] }]), []],
+    // A category without an id keeps its card, which opens it as category 1.
+    ['an id missing', JSON.stringify([{ quiz_area_name: 'x' }]), [{ quiz_area_name: 'x' }]],
+    [
+      'an id null',
+      JSON.stringify([{ ...area, quiz_area_id: null }]),
+      [{ ...area, quiz_area_id: null }],
+    ],
+    [
+      'an id of another type, which falls back to none',
+      JSON.stringify([{ ...area, quiz_area_id: true }]),
+      [{ ...area, quiz_area_id: undefined }],
+    ],
+    [
+      'sub_area as a text, which falls back to none',
+      JSON.stringify([{ ...area, sub_area: 'x' }]),
+      [{ ...area, sub_area: undefined }],
+    ],
+    [
+      'null inside sub_area, dropped alone',
+      JSON.stringify([{ ...area, sub_area: [null, { client_apply: '1' }] }]),
+      [{ ...area, sub_area: [{ client_apply: '1' }] }],
+    ],
     ['sub_area null', JSON.stringify([{ ...area, sub_area: null }]), [{ ...area, sub_area: null }]],
     [
       'a description of another type, which falls back to none',
@@ -424,15 +466,50 @@ describe('decoding malformed replies', () => {
     expect(log).toHaveBeenCalledWith('getExams: 2 malformed item(s) dropped');
   });
 
+  it('logs, counted, what it repaired inside the records it kept', async () => {
+    const answers = [null, { answer_id: 3 }, ...question.answers];
+    replyWith(JSON.stringify([{ ...question, answers, explanation: 4 }, null]));
+    await QuizApi.getAreaQuestions(4);
+    expect(log.mock.calls).toEqual([
+      [
+        'getAreaQuestions: 1 field(s) of another form left out, 2 malformed answer(s) dropped, 1 malformed item(s) dropped',
+      ],
+    ]);
+  });
+
   it.each<[string, string, unknown]>([
     ['a well-formed list', JSON.stringify([question]), [question]],
     ['a record', '{}', null],
-    ['answers as a text', JSON.stringify([{ ...question, answers: 'x' }]), []],
-    ['an answer without text', JSON.stringify([{ ...question, answers: [{ answer_id: 1 }] }]), []],
+    // A question without options stays, and the quiz lets it run out.
     [
-      'is_correct as a text',
+      'no answers list',
+      JSON.stringify([{ question_id: 11, question: '¿Qué es?' }]),
+      [{ question_id: 11, question: '¿Qué es?' }],
+    ],
+    [
+      'answers null',
+      JSON.stringify([{ ...question, answers: null }]),
+      [{ ...question, answers: null }],
+    ],
+    [
+      'answers as a text, which falls back to none',
+      JSON.stringify([{ ...question, answers: 'x' }]),
+      [{ ...question, answers: undefined }],
+    ],
+    [
+      'an answer without text, dropped alone',
+      JSON.stringify([{ ...question, answers: [{ answer_id: 2 }, ...question.answers] }]),
+      [question],
+    ],
+    [
+      'is_correct as a text, kept as sent',
       JSON.stringify([{ ...question, answers: [{ answer_id: 1, answers: 'a', is_correct: '1' }] }]),
-      [],
+      [{ ...question, answers: [{ answer_id: 1, answers: 'a', is_correct: '1' }] }],
+    ],
+    [
+      'an answer without is_correct',
+      JSON.stringify([{ ...question, answers: [{ answer_id: 1, answers: 'a' }] }]),
+      [{ ...question, answers: [{ answer_id: 1, answers: 'a' }] }],
     ],
     [
       'a question as a number',

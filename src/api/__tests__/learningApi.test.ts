@@ -102,6 +102,14 @@ describe('the learning operations', () => {
       { attempt, items: [item] },
     ],
     [
+      'getReviewSchedule',
+      () => QuizApi.getReviewSchedule(7, 'tok'),
+      'get_review_schedule',
+      { client_id: 7 },
+      { schedule: [{ question_id: 3, due_at: '2026-06-25T08:00:00.000Z' }] },
+      [{ question_id: 3, due_at: '2026-06-25T08:00:00.000Z' }],
+    ],
+    [
       'getMistakesQuiz',
       () => QuizApi.getMistakesQuiz(7, 'tok'),
       'get_mistakes_quiz',
@@ -139,6 +147,20 @@ describe('the learning operations', () => {
   ])('getAttemptReview gives null for %s', async (_label, sent) => {
     answerWith(sent);
     expect(await QuizApi.getAttemptReview(7, 12, 'tok')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { error: 'sign-in required' }, 401, null],
+    ['a list', [], 200, null],
+    [
+      'an entry without its time, dropped alone',
+      { schedule: [{ question_id: 3 }, { question_id: 4, due_at: 'x' }] },
+      200,
+      [{ question_id: 4, due_at: 'x' }],
+    ],
+  ])('getReviewSchedule with %s', async (_label, sent, status, expected) => {
+    answerWith(sent, status);
+    expect(await QuizApi.getReviewSchedule(7, 'tok')).toEqual(expected);
   });
 
   it('keeps the fields of a mistakes question it does not read, and drops malformed ones', async () => {

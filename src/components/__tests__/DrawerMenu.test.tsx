@@ -18,6 +18,7 @@ beforeEach(() => {
   jest.spyOn(QuizApi, 'getExams').mockResolvedValue([]);
   jest.spyOn(QuizApi, 'getTotalQuicesByClient').mockResolvedValue(undefined);
   jest.spyOn(QuizApi, 'getMistakesQuiz').mockResolvedValue([]);
+  jest.spyOn(QuizApi, 'getReviewSchedule').mockResolvedValue([]);
   jest.spyOn(QuizApi, 'getAttemptsByClient').mockResolvedValue([]);
 });
 

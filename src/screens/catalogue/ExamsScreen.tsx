@@ -10,7 +10,13 @@ import { studentPicture } from '../../components/studentPicture';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { isSignedIn, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
-import { loadCategories, loadExamsDone, loadMistakesCount, countText } from './catalogueModel';
+import {
+  loadCategories,
+  loadExamsDone,
+  loadMistakes,
+  countText,
+  noMistakes,
+} from './catalogueModel';
 import { CategoryCard } from './CategoryCard';
 import { MistakesCard } from './MistakesCard';
 import { cataloguePalette } from './palette';
@@ -22,7 +28,7 @@ export function ExamsScreen() {
   const [student] = useState<UserInformation | undefined>(storedStudent);
   const [categories, setCategories] = useState<QuizArea[]>([]);
   const [examsDone, setExamsDone] = useState<JsonValue | undefined>(undefined);
-  const [mistakes, setMistakes] = useState(0);
+  const [mistakes, setMistakes] = useState(noMistakes);
   const whenLive = useLiveReplies();
   const isLandscape = useIsLandscape();
   useBackBlocker();
@@ -33,7 +39,7 @@ export function ExamsScreen() {
       if (list) setCategories((shown) => [...shown, ...list]);
     });
     whenLive(loadExamsDone(student), setExamsDone);
-    whenLive(loadMistakesCount(student), setMistakes);
+    whenLive(loadMistakes(student), setMistakes);
   }, [student, whenLive]);
 
   const renderEmptyContainer = () => <Text style={styles.empty}>No hay resultados</Text>;
@@ -42,7 +48,7 @@ export function ExamsScreen() {
     <LinearGradient colors={Theme.backgorundGradient} style={styles.screen}>
       <FlatList
         data={categories}
-        keyExtractor={(category) => String(category.quiz_area_id)}
+        keyExtractor={(category, index) => String(category.quiz_area_id ?? `#${index}`)}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
@@ -68,7 +74,9 @@ export function ExamsScreen() {
         }
         ListEmptyComponent={renderEmptyContainer}
         ListFooterComponent={
-          categories.length > 0 && mistakes > 0 ? <MistakesCard count={mistakes} /> : undefined
+          categories.length > 0 && mistakes.open > 0 ? (
+            <MistakesCard mistakes={mistakes} />
+          ) : undefined
         }
         renderItem={({ item }) => (
           <CategoryCard

@@ -3,6 +3,7 @@ import {
   type JsonValue,
   type QuizArea,
   type QuizAreaList,
+  type ReviewDue,
   type UserInformation,
 } from '../../api';
 import { percentage } from '../../components/percentage';
@@ -33,11 +34,43 @@ export async function loadExamsDone(student: UserInformation): Promise<JsonValue
   return reply?.examsdone;
 }
 
-/** How many questions the student last answered wrong; 0 for a visitor or when none arrived. */
-export async function loadMistakesCount(student: UserInformation): Promise<number> {
-  if (!isSignedIn(student) || student.id === undefined) return 0;
-  const reply = await QuizApi.getMistakesQuiz(student.id, student.token);
-  return reply?.length ?? 0;
+/** The student's open mistakes as the home card tells them. */
+export interface MistakesSummary {
+  /** Every open mistake. */
+  open: number;
+  /** Those due by the end of the student's day. */
+  dueToday: number;
+  /** When the first one due after today falls due; absent when none is. */
+  nextDue?: Date;
+}
+
+export const noMistakes: MistakesSummary = { open: 0, dueToday: 0 };
+
+/** The student's open mistakes and when they fall due; none for a visitor or when none arrived. */
+export async function loadMistakes(student: UserInformation): Promise<MistakesSummary> {
+  if (!isSignedIn(student) || student.id === undefined) return noMistakes;
+  const reply = await QuizApi.getReviewSchedule(student.id, student.token);
+  return reply ? summariseMistakes(reply, new Date()) : noMistakes;
+}
+
+/** Counts what falls due by the end of `now`'s day, in the phone's own time zone. */
+export function summariseMistakes(schedule: ReviewDue[], now: Date): MistakesSummary {
+  const endOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  const dues = schedule.map((entry) => Date.parse(entry.due_at)).filter(Number.isFinite);
+  const later = dues.filter((due) => due >= endOfDay);
+  return {
+    open: schedule.length,
+    dueToday: dues.length - later.length,
+    ...(later.length > 0 ? { nextDue: new Date(Math.min(...later)) } : {}),
+  };
+}
+
+/** When the next review falls due, said as the student's calendar has it. */
+export function nextDueText(nextDue: Date, now: Date): string {
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const sameDay = (a: Date, b: Date) => a.toDateString() === b.toDateString();
+  if (sameDay(nextDue, tomorrow)) return 'Siguiente repaso: mañana';
+  return `Siguiente repaso: ${nextDue.getDate()}/${nextDue.getMonth() + 1}`;
 }
 
 /** The count as the server sent it; blank until it arrives. */

@@ -21,6 +21,10 @@ export interface AnswerRowProps {
   selectable: boolean;
   /** The row is on the current card; rows of other cards are out of reach. */
   reachable: boolean;
+  /** Small enough that the text's longest word fits the row whole. */
+  fontSize: number;
+  /** Narrow window: less padding, more room for the text. */
+  compact: boolean;
   onPress: (answer: QuizAnswer) => void;
 }
 
@@ -30,6 +34,8 @@ export const AnswerRow = memo(function AnswerRow({
   checked,
   selectable,
   reachable,
+  fontSize,
+  compact,
   onPress,
 }: AnswerRowProps) {
   const { color, spoken } = looks[look];
@@ -48,10 +54,18 @@ export const AnswerRow = memo(function AnswerRow({
       onPress={select}
       // In the browser Space presses only buttons; a radio row takes it too.
       {...pressOnKeys([' '], selectIfSelectable)}
-      style={styles.row}
+      style={[styles.row, compact && styles.compactRow]}
     >
       <LookIcon look={look} color={color} />
-      <Text style={[styles.text, { color }]} numberOfLines={3} ellipsizeMode="tail">
+      {/* Never cut: the row grows with its text, and words wrap whole. */}
+      <Text
+        style={[
+          styles.text,
+          compact && styles.compactText,
+          { color, fontSize, lineHeight: fontSize + 5 },
+        ]}
+        android_hyphenationFrequency="none"
+      >
         {answer.answers}
       </Text>
     </AnswerPressable>
@@ -83,5 +97,17 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Theme.answerbg,
   },
-  text: { flex: 1, marginLeft: Theme.spacing.m, fontSize: 15, lineHeight: 20 },
+  compactRow: { paddingHorizontal: Theme.spacing.s },
+  text: { flex: 1, marginLeft: Theme.spacing.m },
+  compactText: { marginLeft: Theme.spacing.s },
 });
+
+/** Room a row leaves its text, less the row's padding, the icon and the gap before the text. */
+export function answerTextRoom(rowWidth: number, compact: boolean): number {
+  const padding = compact ? Theme.spacing.s : Theme.spacing.m;
+  const gap = compact ? Theme.spacing.s : Theme.spacing.m;
+  return rowWidth - 2 * padding - ICON_SIZE - gap;
+}
+
+export const ANSWER_FONT_SIZE = 15;
+const ICON_SIZE = 22;

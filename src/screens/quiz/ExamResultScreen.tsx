@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MISTAKES_QUIZ_ID } from '../../api';
 import { ActionButton } from '../../components/ActionButton';
 import { AnimatedProgressRing } from '../../components/AnimatedProgressRing';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
@@ -7,6 +8,7 @@ import { useBackBlocker } from '../../navigation/backButton';
 import { useSceneInputs, useSceneNavigation } from '../../navigation/navigation';
 import { maxFontScale, Theme } from '../../theme';
 import { quizPalette } from './quizPalette';
+import { reviewTally } from './reviewModel';
 
 export const PASS_PERCENTAGE = 70;
 const RING_ANIMATION_MS = 1000;
@@ -22,16 +24,24 @@ export function ExamResultScreen() {
   const subName = inputs?.sub_name ?? '';
   const passed = fill >= PASS_PERCENTAGE;
   const ringColor = ringColorOf(fill, passed);
+  // A practice of one's mistakes is neither passed nor failed: it says how many went right.
+  const practice = Number(inputs?.quiz_area_id) === MISTAKES_QUIZ_ID;
+  const review = inputs?.review ?? [];
+  const headline = practice
+    ? `Práctica terminada: ${reviewTally(review).right} de ${review.length} bien`
+    : passed
+      ? 'Felicidades!'
+      : '¡Lo siento no lo lograste!';
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <AnimationPlayer
-        source={passed ? Theme.lottifile.success : Theme.lottifile.failure}
+        source={passed || practice ? Theme.lottifile.success : Theme.lottifile.failure}
         loop={false}
         style={styles.animation}
       />
       <Text style={styles.headline} accessibilityRole="header">
-        {passed ? 'Felicidades!' : '¡Lo siento no lo lograste!'}
+        {headline}
       </Text>
       <View style={styles.band}>
         <Text style={styles.bandText} numberOfLines={3}>

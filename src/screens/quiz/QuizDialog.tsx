@@ -17,6 +17,9 @@ export interface QuizDialogProps {
   actionLabel: string;
   actionIcon?: ReactNode;
   onAction: () => void;
+  /** A second, lesser way out, drawn after the main action so that the main one comes first. */
+  otherActionLabel?: string;
+  onOtherAction?: () => void;
 }
 
 /** A dialog that only its button closes: touches outside and the back button do nothing. */
@@ -30,6 +33,8 @@ export function QuizDialog({
   actionLabel,
   actionIcon,
   onAction,
+  otherActionLabel,
+  onOtherAction,
 }: QuizDialogProps) {
   return (
     <Modal
@@ -61,6 +66,11 @@ export function QuizDialog({
             >
               {actionIcon}
             </ActionButton>
+            {otherActionLabel !== undefined && (
+              <View style={styles.otherAction}>
+                <ActionButton label={otherActionLabel} onPress={onOtherAction} />
+              </View>
+            )}
           </View>
         </View>
       </View>
@@ -82,4 +92,5 @@ const styles = StyleSheet.create({
   title: { color: Theme.colors.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   body: { justifyContent: 'center', padding: Theme.spacing.m },
   message: { color: Theme.colors.title, fontSize: 18, textAlign: 'center' },
+  otherAction: { marginTop: Theme.spacing.s },
 });

@@ -95,6 +95,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
   const list = useRef<FlatList<QuizQuestion>>(null);
   const cannon = useRef<ConfettiCannon>(null);
   const [listHeight, setListHeight] = useState(0);
+  const [askingToLeave, setAskingToLeave] = useState(false);
 
   const { currentIndex, total, pause, answered, modalVisible, attemptId } = state;
 
@@ -128,6 +129,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
       attemptId,
       Date.now(),
       state.questions.map((question) => question.question_id),
+      state.questions.map((question) => (question.answers ?? []).map((shown) => shown.answer_id)),
     );
   }, [modalVisible, attemptId, quizAreaId, answered, state.questions]);
 
@@ -138,6 +140,12 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
     shownWidth.current = width;
     list.current?.scrollToIndex({ index: currentIndex - 1, animated: !rotated });
   }, [currentIndex, width]);
+
+  // Once the exam has moved on, leaving would throw its answers away: ask first.
+  const leave = () => {
+    if (hasProgress(state)) setAskingToLeave(true);
+    else navigation.replace('exams');
+  };
 
   const select = useCallback(
     (position: number, answer: QuizAnswer) => dispatch(answerSelected({ position, answer })),
@@ -162,16 +170,14 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
     );
   };
 
-  // In landscape the progress line stands between the two figures, leaving the card more height.
-  const landscape = width >= height;
   const progressLine = (
-    <View style={landscape && styles.progressBetweenFigures}>
+    <View>
       <Text style={styles.position}>{`Pregunta ${currentIndex} de ${total}`}</Text>
       <ProgressBar
         label="Progreso del examen"
         progress={currentIndex / total}
         valueText={`Pregunta ${currentIndex} de ${total}`}
-        width={landscape ? width / 2.5 : width - 60}
+        width={width - 60}
         color={Theme.colors.primary}
       />
     </View>
@@ -186,85 +192,89 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
         resizeMode="cover"
       >
         <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-          <LinearGradient
-            colors={Theme.navBarGradient}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.header}
-          >
+          <View style={styles.screen}>
+            <LinearGradient
+              colors={Theme.navBarGradient}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={styles.header}
+            >
+              <View style={styles.headerIcon} />
+              <Text
+                style={styles.headerTitle}
+                numberOfLines={2}
+                accessibilityRole="header"
+                maxFontSizeMultiplier={maxFontScale.bar}
+              >
+                {quizAreaName}
+              </Text>
+              <View style={[styles.headerIcon, styles.invisible]} importantForAccessibility="no">
+                <FontAwesome5 name="bars" size={20} color={Theme.colors.white} />
+              </View>
+            </LinearGradient>
+
+            <View style={styles.figures}>
+              <View style={styles.column}>
+                <Text style={styles.figureLabel}>Cronometro:</Text>
+                <Countdown
+                  deadline={state.deadline ?? 0}
+                  running={state.run}
+                  onFinish={timeUp}
+                  caption="Segundos"
+                  announceEvery={10}
+                />
+              </View>
+              <View style={styles.column}>
+                <Text style={styles.figureLabel}>Puntaje:</Text>
+                <Text
+                  style={figureStyles.value}
+                  aria-label={`${state.score} Puntos`}
+                  aria-live="polite"
+                  maxFontSizeMultiplier={maxFontScale.figure}
+                >
+                  {state.score}
+                </Text>
+                <Text style={figureStyles.caption}>Puntos</Text>
+              </View>
+            </View>
+
+            {progressLine}
+
+            <FlatList
+              ref={list}
+              testID="question-list"
+              style={styles.list}
+              onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
+              data={state.questions}
+              renderItem={renderCard}
+              extraData={state}
+              keyExtractor={(question, index) => `${index}:${question.question_id}`}
+              getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+              horizontal
+              pagingEnabled
+              scrollEnabled={false}
+              showsHorizontalScrollIndicator={false}
+              initialNumToRender={1}
+              maxToRenderPerBatch={2}
+              windowSize={3}
+            />
+
+            <SendControl
+              label={currentIndex === total ? 'Enviar' : 'Siguiente'}
+              marginLeft={width / 1.8}
+              onSend={send}
+            />
+            {/* The exit is drawn over the bar but comes last in reading and Tab order, so that the
+              first stop is the first answer and a stray Enter does not leave the exam. */}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Salir del examen"
-              onPress={() => navigation.replace('exams')}
-              style={styles.headerIcon}
+              onPress={leave}
+              style={[styles.headerIcon, styles.exitOverBar]}
             >
               <FontAwesome5 name="chevron-left" size={20} color={Theme.colors.white} />
             </Pressable>
-            <Text
-              style={styles.headerTitle}
-              numberOfLines={1}
-              accessibilityRole="header"
-              maxFontSizeMultiplier={maxFontScale.bar}
-            >
-              {quizAreaName}
-            </Text>
-            <View style={[styles.headerIcon, styles.invisible]} importantForAccessibility="no">
-              <FontAwesome5 name="bars" size={20} color={Theme.colors.white} />
-            </View>
-          </LinearGradient>
-
-          <View style={styles.figures}>
-            <View style={styles.column}>
-              <Text style={styles.figureLabel}>Cronometro:</Text>
-              <Countdown
-                deadline={state.deadline ?? 0}
-                running={state.run}
-                onFinish={timeUp}
-                caption="Segundos"
-                announceEvery={10}
-              />
-            </View>
-            {landscape && progressLine}
-            <View style={styles.column}>
-              <Text style={styles.figureLabel}>Puntaje:</Text>
-              <Text
-                style={figureStyles.value}
-                aria-label={`${state.score} Puntos`}
-                aria-live="polite"
-                maxFontSizeMultiplier={maxFontScale.figure}
-              >
-                {state.score}
-              </Text>
-              <Text style={figureStyles.caption}>Puntos</Text>
-            </View>
           </View>
-
-          {!landscape && progressLine}
-
-          <FlatList
-            ref={list}
-            testID="question-list"
-            style={styles.list}
-            onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
-            data={state.questions}
-            renderItem={renderCard}
-            extraData={state}
-            keyExtractor={(question, index) => `${index}:${question.question_id}`}
-            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-            horizontal
-            pagingEnabled
-            scrollEnabled={false}
-            showsHorizontalScrollIndicator={false}
-            initialNumToRender={1}
-            maxToRenderPerBatch={2}
-            windowSize={3}
-          />
-
-          <SendControl
-            label={currentIndex === total ? 'Enviar' : 'Siguiente'}
-            marginLeft={width / 1.8}
-            onSend={send}
-          />
         </SafeAreaView>
 
         <ConfettiCannon ref={cannon} count={4} origin={confettiOrigin} autoStart={false} fadeOut />
@@ -278,6 +288,18 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
           placement="top"
           actionLabel="Continuar a la siguiente"
           onAction={() => dispatch(continuedToNextQuestion({ now: Date.now() }))}
+        />
+        <QuizDialog
+          visible={askingToLeave && !modalVisible && !state.modalVisibleWrong}
+          title="¿Salir del examen?"
+          message="Perderás las respuestas de este intento."
+          bodyHeight={height / 5}
+          width={width}
+          placement="centre"
+          actionLabel="Seguir en el examen"
+          onAction={() => setAskingToLeave(false)}
+          otherActionLabel="Salir"
+          onOtherAction={() => navigation.replace('exams')}
         />
         <QuizDialog
           visible={modalVisible}
@@ -376,6 +398,11 @@ function screenView(state: QuizState): ScreenView {
 /** Where the confetti starts; one object, so that the cannon does not draw again on every render. */
 const confettiOrigin = { x: -10, y: 0 };
 
+/** An answer judged or a question gone by: leaving now loses something. */
+function hasProgress(state: ScreenView): boolean {
+  return state.answered.length > 0 || state.currentIndex > 1 || !state.canSelect;
+}
+
 function startExam(questions: QuizQuestion[]): QuizState {
   return quizReducer(
     initialQuizState,
@@ -398,7 +425,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 56,
+    minHeight: 56,
     marginRight: Theme.spacing.xl,
     paddingHorizontal: Theme.spacing.s,
     borderTopRightRadius: 28,
@@ -406,6 +433,7 @@ const styles = StyleSheet.create({
   },
   headerIcon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   invisible: { opacity: 0 },
+  exitOverBar: { position: 'absolute', top: (56 - 44) / 2, left: Theme.spacing.s },
   headerTitle: {
     flex: 1,
     color: Theme.colors.white,
@@ -419,7 +447,6 @@ const styles = StyleSheet.create({
     marginTop: Theme.spacing.s,
   },
   column: { alignItems: 'center' },
-  progressBetweenFigures: { justifyContent: 'center' },
   figureLabel: { color: Theme.colors.title, fontSize: 15, fontWeight: 'bold', marginBottom: 4 },
   position: {
     marginTop: Theme.spacing.s,

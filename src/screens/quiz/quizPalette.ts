@@ -15,6 +15,9 @@ export const quizPalette = {
   wrongText: '#C62828',
   /** A question the student let run out. */
   unanswered: '#616161',
+  /** Where the card's lower edge fades out over options that lie below. */
+  cardFadeFrom: 'rgba(245,251,255,0)',
+  cardFadeTo: '#f5fbff',
   /** The text of an answer row that is neither chosen nor judged. */
   answerText: 'black',
 } as const;

@@ -179,7 +179,7 @@ function evaluateAndMove(state: QuizState, now: number): void {
   if (isLast) {
     finish(state);
   } else if (!correct) {
-    state.selectedOption = question?.answers.find(isCorrect);
+    state.selectedOption = question?.answers?.find(isCorrect);
     state.cantContinue = true;
     state.answerSelectedWrong = chosen.answer_id;
     state.pause = 'reveal';

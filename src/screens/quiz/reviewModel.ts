@@ -8,6 +8,7 @@ import {
   type ReviewItem,
   type UserInformation,
 } from '../../api';
+import { isCorrect } from './quizReducer';
 
 /** How the student did on one question. */
 export type Verdict = 'right' | 'wrong' | 'timed_out';
@@ -28,7 +29,7 @@ export function reviewOfExam(questions: QuizQuestion[], answered: AnswerRecord[]
       answers: (question.answers ?? []).map((answer) => ({
         answer_id: answer.answer_id,
         answers: answer.answers,
-        is_correct: answer.is_correct,
+        is_correct: isCorrect(answer) ? 1 : 0,
         chosen: chosen !== undefined && String(answer.answer_id) === String(chosen),
       })),
       timed_out: chosen === undefined,

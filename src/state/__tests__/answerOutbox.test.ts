@@ -60,8 +60,29 @@ beforeEach(() => {
 describe('the answer upload', () => {
   it("sends the student's id, the exam id, the answers, the token, the attempt id and the questions", async () => {
     serverAnswers(confirmed);
-    await submitExam(0, answers, 'a1', NOW, [31, 32]);
-    expect(saveQuiz).toHaveBeenCalledWith(7, 0, answers, 'tok-7', 'a1', [31, 32]);
+    await submitExam(
+      0,
+      answers,
+      'a1',
+      NOW,
+      [31, 32],
+      [
+        [2, 1],
+        [4, 3],
+      ],
+    );
+    expect(saveQuiz).toHaveBeenCalledWith(
+      7,
+      0,
+      answers,
+      'tok-7',
+      'a1',
+      [31, 32],
+      [
+        [2, 1],
+        [4, 3],
+      ],
+    );
     expect(await kept()).toEqual([]);
     expect(logged()).toContain('insertado');
   });
@@ -69,7 +90,15 @@ describe('the answer upload', () => {
   it('sends an exam opened without an area with no exam id', async () => {
     serverAnswers(confirmed);
     await submitExam(undefined, answers, 'a1', NOW);
-    expect(saveQuiz).toHaveBeenCalledWith(7, undefined, answers, 'tok-7', 'a1', undefined);
+    expect(saveQuiz).toHaveBeenCalledWith(
+      7,
+      undefined,
+      answers,
+      'tok-7',
+      'a1',
+      undefined,
+      undefined,
+    );
   });
 
   it('sends nothing when no student is stored', async () => {
@@ -172,7 +201,7 @@ describe('resending the kept uploads', () => {
 
   it('keeps the uploads of another student until that student signs in again', async () => {
     serverAnswers(undefined);
-    await submitExam(3, answers, 'ana', NOW, [31]);
+    await submitExam(3, answers, 'ana', NOW, [31], [[6, 5]]);
     signIn({ id: 8, name: 'Luis', token: 'tok-8' });
     await resendPendingUploads(NOW);
     expect(saveQuiz).toHaveBeenCalledTimes(1);
@@ -181,7 +210,8 @@ describe('resending the kept uploads', () => {
     signIn(student);
     serverAnswers(confirmed);
     await resendPendingUploads(NOW);
-    expect(saveQuiz).toHaveBeenLastCalledWith(7, 3, answers, 'tok-7', 'ana', [31]);
+    // Read back from storage, the upload still carries the order the options were shown in.
+    expect(saveQuiz).toHaveBeenLastCalledWith(7, 3, answers, 'tok-7', 'ana', [31], [[6, 5]]);
     expect(await kept()).toEqual([]);
   });
 

@@ -80,6 +80,15 @@ describe('ExamsScreen', () => {
     expect(QuizApi.getTotalQuicesByClient).toHaveBeenCalledWith(7, 'tok-7');
   });
 
+  it('lists each category that came without an id on a card of its own', async () => {
+    const { quiz_area_id: _legislacion, ...withoutId } = legislacion;
+    answer([withoutId, { ...defensa, quiz_area_id: null }], 5);
+    renderApp({ scene: 'drawer', user: maria });
+
+    expect(await screen.findByText('Legislación')).toBeOnTheScreen();
+    expect(cardNames()).toEqual(['Legislación', 'Defensa personal', 'Examen general']);
+  });
+
   it('lists only the general exam, at 0 %, when the server has no categories', async () => {
     answer([], 0);
     renderApp({ scene: 'drawer', user: maria });

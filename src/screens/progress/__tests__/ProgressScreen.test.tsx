@@ -51,6 +51,7 @@ describe('the progress screen', () => {
     jest.spyOn(QuizApi, 'getExams').mockResolvedValue([]);
     jest.spyOn(QuizApi, 'getTotalQuicesByClient').mockResolvedValue(undefined);
     jest.spyOn(QuizApi, 'getMistakesQuiz').mockResolvedValue([]);
+    jest.spyOn(QuizApi, 'getReviewSchedule').mockResolvedValue([]);
     const request = open([[]]);
     expect(
       await screen.findByText(

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test/render';
+import { MISTAKES_QUIZ_ID } from '../../../api';
 import { navigationRef, pressBack } from '../../../navigation/navigation';
 import { quizPalette } from '../quizPalette';
 
@@ -30,6 +31,31 @@ describe('the result', () => {
     expect(screen.getByText(headline)).toBeTruthy();
     expect(screen.getByText(`${result} %`)).toHaveStyle({ color });
     expect(screen.getByText(`Tu porcentaje es de ${result} %`)).toBeTruthy();
+  });
+
+  it('speaks of a practice of mistakes as practice, counting the answers that went right', async () => {
+    // Five questions: right, right, wrong, timed out, right.
+    const item = (position: number, chosen: 'right' | 'wrong' | 'none') => ({
+      position,
+      question: `¿Error ${position}?`,
+      answers: [
+        { answer_id: 1, answers: 'Sí', is_correct: 1, chosen: chosen === 'right' },
+        { answer_id: 2, answers: 'No', is_correct: 0, chosen: chosen === 'wrong' },
+      ],
+      timed_out: chosen === 'none',
+    });
+    const review = [item(1, 'right'), item(2, 'right'), item(3, 'wrong'), item(4, 'none')];
+    review.push(item(5, 'right'));
+    await open({
+      result: 60,
+      totalpoints: 10,
+      score: 6,
+      sub_name: 'Practicar mis errores',
+      quiz_area_id: MISTAKES_QUIZ_ID,
+      review,
+    });
+    expect(screen.getByText('Práctica terminada: 3 de 5 bien')).toBeTruthy();
+    expect(screen.queryByText('¡Lo siento no lo lograste!')).toBeNull();
   });
 
   it('shows the points and the exam name between straight quotes', async () => {

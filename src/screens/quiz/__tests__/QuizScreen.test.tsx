@@ -155,6 +155,16 @@ describe('asking a question', () => {
     expect(screen.getByLabelText('2 Puntos')).toBeTruthy();
   });
 
+  it('asks a question that came without options until it runs out', async () => {
+    const [first, second] = exam(2);
+    const { answers: _none, ...withoutOptions } = first!;
+    await open([withoutOptions, second!]);
+    expect(screen.getByText('¿Pregunta número 1?')).toBeTruthy();
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    await wait(60_000);
+    expect(screen.getByText('Pregunta 2 de 2')).toBeTruthy();
+  });
+
   it('reads "Enviar" on the last question', async () => {
     await open(exam(2));
     await wait(60_000);
@@ -243,9 +253,15 @@ describe('finishing the exam', () => {
     expect(screen.getByText('¡Bien hecho!')).toBeTruthy();
     await act(async () => {});
     expect(saveQuiz).toHaveBeenCalledTimes(1);
-    const [clientId, quizId, answers, token, attemptId, questions] = saveQuiz.mock.calls[0]!;
+    const [clientId, quizId, answers, token, attemptId, questions, shown] = saveQuiz.mock.calls[0]!;
     expect([clientId, quizId, token]).toEqual([7, 4, 'tok']);
     expect(questions).toEqual([901, 902, 903]);
+    // Each question's options in the order the cards showed them, for the later review.
+    expect(shown).toEqual([
+      [11, 12],
+      [21, 22],
+      [31, 32],
+    ]);
     expect(answers).toEqual([
       { question_id: 1, answer_id: 12, is_correct: 1, point: 2 },
       { question_id: 2, answer_id: 21, is_correct: 0, point: 2 },
@@ -316,22 +332,68 @@ describe('finishing the exam', () => {
     await wait(120_000);
     expect(screen.getByText('Examen finalizado')).toBeTruthy();
     await act(async () => {});
-    expect(saveQuiz).toHaveBeenCalledWith(7, 4, [], 'tok', expect.any(String), [901, 902]);
+    expect(saveQuiz).toHaveBeenCalledWith(
+      7,
+      4,
+      [],
+      'tok',
+      expect.any(String),
+      [901, 902],
+      [
+        [11, 12],
+        [21, 22],
+      ],
+    );
   });
 });
 
 describe('leaving', () => {
-  it('leaves for the exams with the chevron, and the pending step does not follow', async () => {
+  it('leaves at once while nothing has been answered', async () => {
+    await open(exam(3));
+    fireEvent.press(row('Correcta 1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Salir del examen' }));
+    expect(screen.queryByText('¿Salir del examen?')).toBeNull();
+    expect(current()?.name).toBe('exams');
+  });
+
+  it.each<[string, (() => Promise<void>) | (() => void)]>([
+    ['after an answer', () => answer('Correcta 1')],
+    ['after a question ran out', () => wait(60_000)],
+  ])('asks first %s, staying by default', async (_case, progress) => {
+    await open(exam(3));
+    await progress();
+    fireEvent.press(screen.getByRole('button', { name: 'Salir del examen' }));
+    const dialog = screen.getByLabelText('¿Salir del examen?');
+    expect(within(dialog).getByText('Perderás las respuestas de este intento.')).toBeTruthy();
+    // The main action, first in the dialog, keeps the exam.
+    const [first, second] = within(dialog).getAllByRole('button');
+    expect(first).toHaveAccessibleName('Seguir en el examen');
+    expect(second).toHaveAccessibleName('Salir');
+    fireEvent.press(first!);
+    expect(screen.queryByText('¿Salir del examen?')).toBeNull();
+    expect(current()?.name).toBe('quiz');
+  });
+
+  it('leaves for the exams once confirmed, and the pending step does not follow', async () => {
     const errors = jest.spyOn(console, 'error');
     await open(exam(3));
     answer('Correcta 1');
     fireEvent.press(screen.getByRole('button', { name: 'Salir del examen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
     expect(current()?.name).toBe('exams');
     await wait(2000);
     expect(current()?.name).toBe('exams');
     expect(saveQuiz).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it('comes after the answers and the send control in reading order', async () => {
+    await open(exam(3));
+    const controls = screen.getAllByRole(/^(radio|button)$/);
+    const order = ['Falsa 1', 'Correcta 1', 'Siguiente', 'Salir del examen'];
+    expect(controls).toHaveLength(order.length);
+    order.forEach((name, at) => expect(controls[at]).toHaveAccessibleName(name));
   });
 
   it('ignores the hardware back button', async () => {

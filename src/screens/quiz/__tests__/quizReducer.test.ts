@@ -41,7 +41,7 @@ function start(count: number): QuizState {
 
 function pick(state: QuizState, which: 'right' | 'wrong'): QuizState {
   const question = state.questions[state.currentIndex - 1]!;
-  const answer = question.answers[which === 'right' ? 1 : 0]!;
+  const answer = question.answers![which === 'right' ? 1 : 0]!;
   return reduce(state, answerSelected({ position: state.currentIndex, answer }));
 }
 
@@ -144,7 +144,7 @@ describe('one question', () => {
 
   it('ignores a touch on a card other than the current one', () => {
     const state = start(3);
-    const other = state.questions[1]!.answers[1]!;
+    const other = state.questions[1]!.answers![1]!;
     expect(reduce(state, answerSelected({ position: 2, answer: other })).selectedOption).toBe(
       undefined,
     );
@@ -209,7 +209,7 @@ describe('one question', () => {
     const state = start(2);
     const noneCorrect = {
       ...state,
-      questions: [{ ...state.questions[0]!, answers: [state.questions[0]!.answers[0]!] }],
+      questions: [{ ...state.questions[0]!, answers: [state.questions[0]!.answers![0]!] }],
     };
     const sent = reduce(pick(noneCorrect, 'wrong'), answerSent({ now: START }));
     expect(sent.selectedOption).toBeUndefined();

@@ -87,7 +87,9 @@ if (!(await portIsFree())) {
 
 // A run started again under the project's Node has said this already.
 if (!process.env.TALLORA_START_RESUMED) {
-  console.log('Tallora: the student app, the staff console and the institute server on one address.');
+  console.log(
+    'Tallora: the student app, the staff console and the institute server on one address.',
+  );
   console.log(`The tools' own output goes to ${logFile}.`);
 }
 

@@ -118,7 +118,7 @@ export function RecoverySheet({
 
 const styles = StyleSheet.create({
   modal: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: BACKDROP_COLOR },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP_COLOR },
   sheet: {
     backgroundColor: Theme.colors.white,
     borderTopLeftRadius: 16,

@@ -91,6 +91,8 @@ export interface CompanyReply extends JsonRecord {
 
 export interface StatisticsReply extends JsonRecord {
   examsdone?: JsonValue;
+  /** Moves whenever the question bank changes; the phone's kept questions follow it. */
+  bank_version?: JsonValue;
 }
 
 export function isRecord(value: unknown): value is JsonRecord {

@@ -3,14 +3,24 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonValue, QuizArea, UserInformation } from '../../api';
+import type { QuizArea, UserInformation } from '../../api';
+import { ActionButton } from '../../components/ActionButton';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { useBackBlocker } from '../../navigation/backButton';
 import { useIsLandscape } from '../../components/useIsLandscape';
 import { studentPicture } from '../../components/studentPicture';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { isSignedIn, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
-import { loadCategories, loadExamsDone, loadMistakesCount, countText } from './catalogueModel';
+import {
+  examsDoneText,
+  loadCategories,
+  loadExamsDone,
+  loadMistakesCount,
+  refreshKeptQuestions,
+  type CategoriesView,
+  type ExamsDoneView,
+} from './catalogueModel';
 import { CategoryCard } from './CategoryCard';
 import { MistakesCard } from './MistakesCard';
 import { cataloguePalette } from './palette';
@@ -21,22 +31,43 @@ export function ExamsScreen() {
   // A copy taken when the screen is shown; later changes of the store are not followed.
   const [student] = useState<UserInformation | undefined>(storedStudent);
   const [categories, setCategories] = useState<QuizArea[]>([]);
-  const [examsDone, setExamsDone] = useState<JsonValue | undefined>(undefined);
+  // Unknown until the categories' request ends, and when the server sent something else.
+  const [source, setSource] = useState<CategoriesView['source'] | undefined>(undefined);
+  const [examsDone, setExamsDone] = useState<ExamsDoneView | undefined>(undefined);
   const [mistakes, setMistakes] = useState(0);
+  const [tries, setTries] = useState(0);
   const whenLive = useLiveReplies();
   const isLandscape = useIsLandscape();
   useBackBlocker();
 
   useEffect(() => {
     if (!student) return;
-    whenLive(loadCategories(student), (list) => {
-      if (list) setCategories((shown) => [...shown, ...list]);
+    whenLive(loadCategories(student), (view) => {
+      setSource(view?.source);
+      if (view) setCategories((shown) => [...shown, ...view.categories]);
     });
     whenLive(loadExamsDone(student), setExamsDone);
     whenLive(loadMistakesCount(student), setMistakes);
-  }, [student, whenLive]);
+  }, [student, whenLive, tries]);
 
-  const renderEmptyContainer = () => <Text style={styles.empty}>No hay resultados</Text>;
+  // Once both replies came from the server, the phone's copy of the questions follows the bank.
+  const online = source === 'server' && examsDone?.source === 'server';
+  const bankVersion = examsDone?.bankVersion;
+  useEffect(() => {
+    if (student && online) void refreshKeptQuestions(student, categories, bankVersion);
+  }, [student, online, categories, bankVersion]);
+
+  const renderEmptyContainer = () =>
+    source === 'none' ? (
+      <View style={styles.nothingKept}>
+        <Text style={styles.empty}>
+          No se pudo conectar con el instituto y aún no hay preguntas guardadas en este teléfono.
+        </Text>
+        <ActionButton label="Reintentar" variant="primary" onPress={() => setTries((n) => n + 1)} />
+      </View>
+    ) : (
+      <Text style={styles.empty}>No hay resultados</Text>
+    );
 
   return (
     <LinearGradient colors={Theme.backgorundGradient} style={styles.screen}>
@@ -47,6 +78,7 @@ export function ExamsScreen() {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <>
+            {source === 'copy' ? <OfflineBanner /> : null}
             <Greeting student={student} compact={isLandscape} />
             <View style={styles.statistics}>
               <Text style={styles.statisticsText}>
@@ -59,7 +91,7 @@ export function ExamsScreen() {
                 style={styles.check}
               />
               <Text style={styles.statisticsText}>
-                <Text style={styles.bold}>{countText(examsDone)}</Text>
+                <Text style={styles.bold}>{examsDone ? examsDoneText(examsDone) : ''}</Text>
                 {' Exámenes'}
               </Text>
             </View>
@@ -209,6 +241,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 8,
   },
+  nothingKept: { marginHorizontal: 24 },
   empty: {
     textAlign: 'center',
     fontWeight: 'bold',

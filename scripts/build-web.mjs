@@ -133,7 +133,9 @@ export async function writeServiceWorker(outDir) {
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/upload\//, /^\/admin(\/|$)/],
     skipWaiting: false,
-    clientsClaim: false,
+    // The first worker takes the open page at once, so the files it has not fetched yet (a later
+    // screen's fonts, the map) come from the kept copy when the connection goes mid-visit.
+    clientsClaim: true,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,
     sourcemap: false,

@@ -39,6 +39,8 @@ export function SplashScreen() {
           showConnectionNotice();
           return;
         }
+        // Without a connection the app still opens, with what it kept; the notice says why.
+        if (institute.kept) showConnectionNotice();
         const { company, setting } = institute;
         dispatch(setCompanyInformation({ company_information: company, setting }));
         dispatchStep({ type: 'instituteKnown', name: company.name ?? '' });

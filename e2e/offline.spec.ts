@@ -16,6 +16,7 @@ import {
 
 interface Question {
   question_id: number;
+  question: string;
   answers: { answer_id: number; answers: string; is_correct: number }[];
 }
 interface Area {
@@ -59,7 +60,7 @@ async function examsDone(request: APIRequestContext, student: { id: number; toke
   return examsdone;
 }
 
-/** The category's questions as the phone kept them, in the order the exam asks them. */
+/** The category's questions as the phone kept them; the exam asks them in an order of its own. */
 async function questionsOf(
   page: Page,
   request: APIRequestContext,
@@ -74,13 +75,33 @@ async function questionsOf(
   return JSON.parse(kept!) as Question[];
 }
 
+/** The text of the question on screen, among the given ones. */
+async function currentQuestion(page: Page, questions: Question[]): Promise<Question> {
+  const texts = questions.map((question) => question.question);
+  const shown = () =>
+    page.evaluate((candidates) => {
+      for (const element of document.querySelectorAll('[dir="auto"]')) {
+        const text = element.textContent ?? '';
+        const box = element.getBoundingClientRect();
+        if (candidates.includes(text) && box.width > 0 && box.left >= 0) {
+          if (box.right <= window.innerWidth + 1) return text;
+        }
+      }
+      return null;
+    }, texts);
+  await expect.poll(shown).not.toBeNull();
+  const text = await shown();
+  return questions.find((question) => question.question === text)!;
+}
+
 /** Answers every question right, the last with "Enviar". */
 async function answerAllRight(page: Page, questions: Question[]): Promise<void> {
   const total = questions.length;
   for (let position = 1; position <= total; position += 1) {
     const last = position === total;
     await expect(page.getByText(`Pregunta ${position} de ${total}`).last()).toBeVisible();
-    const right = questions[position - 1]!.answers.find((answer) => answer.is_correct === 1)!;
+    const question = await currentQuestion(page, questions);
+    const right = question.answers.find((answer) => answer.is_correct === 1)!;
     await chooseAnswer(page, right.answers);
     await sendAnswer(page, last);
     await expect(page.getByText('¡Bien hecho!').last()).toBeVisible();

@@ -40,6 +40,7 @@ export {
   keepMistakes,
   keepQuestions,
   keptCategories,
+  keptCategoryExam,
   keptExamsDone,
   keptHistory,
   keptMistakes,

@@ -171,15 +171,10 @@ export async function drawKeptGeneralExam(
     }
   }
   if (pool.size === 0) return undefined;
-  const drawn = [...pool.values()];
-  // Fisher–Yates, then the first `size`.
-  for (let index = drawn.length - 1; index > 0; index -= 1) {
-    const other = Math.floor(random() * (index + 1));
-    const held = drawn[index] as QuizQuestion;
-    drawn[index] = drawn[other] as QuizQuestion;
-    drawn[other] = held;
-  }
-  return drawn.slice(0, typeof size === 'number' && size > 0 ? size : DEFAULT_GENERAL_SIZE);
+  return shuffle([...pool.values()], random).slice(
+    0,
+    typeof size === 'number' && size > 0 ? size : DEFAULT_GENERAL_SIZE,
+  );
 }
 
 let refreshing: Promise<void> | undefined;
@@ -211,11 +206,57 @@ async function refreshBank(
   let complete = true;
   for (const category of categories) {
     if (!stale && (await keptQuestions(student, category.quiz_area_id)) !== undefined) continue;
-    const questions = await QuizApi.getAreaQuestions(category.quiz_area_id);
+    const questions = await questionsOfSubcategories(category);
     if (questions) await keepQuestions(student, category.quiz_area_id, questions);
     else complete = false;
   }
   if (complete && bankVersion !== undefined) {
     await keep(student, [[VERSION_KEY, JSON.stringify(bankVersion)]]);
   }
+}
+
+/**
+ * A category's questions, fetched subcategory by subcategory in the catalogue's order: those
+ * replies are not the exam's own, so fetching them never stands in for an exam being opened.
+ * undefined when one of them did not arrive.
+ */
+async function questionsOfSubcategories(category: QuizArea): Promise<QuizQuestion[] | undefined> {
+  const questions: QuizQuestion[] = [];
+  for (const subArea of category.sub_area ?? []) {
+    if (subArea.quiz_area_list_id === undefined) continue;
+    const reply = await QuizApi.getQuestions(subArea.quiz_area_list_id);
+    const list = reply === undefined ? null : decode.questions(reply, 'offline subcategory');
+    if (!list) return undefined;
+    questions.push(...list);
+  }
+  return questions;
+}
+
+function shuffle<T>(items: readonly T[], random: () => number): T[] {
+  const shuffled = [...items];
+  // Fisher–Yates.
+  for (let index = shuffled.length - 1; index > 0; index -= 1) {
+    const other = Math.floor(random() * (index + 1));
+    const held = shuffled[index] as T;
+    shuffled[index] = shuffled[other] as T;
+    shuffled[other] = held;
+  }
+  return shuffled;
+}
+
+/**
+ * A category's exam from the kept questions, asked as the server asks it: the questions and each
+ * question's answers in a random order. undefined when nothing is kept for it.
+ */
+export async function keptCategoryExam(
+  student: UserInformation,
+  areaId: Id,
+  random: () => number = Math.random,
+): Promise<QuizQuestion[] | undefined> {
+  const kept = await keptQuestions(student, areaId);
+  if (kept === undefined) return undefined;
+  return shuffle(kept, random).map((question) => ({
+    ...question,
+    answers: shuffle(question.answers, random),
+  }));
 }

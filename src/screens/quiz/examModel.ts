@@ -10,8 +10,8 @@ import {
   drawKeptGeneralExam,
   keepGeneralSize,
   keepQuestions,
+  keptCategoryExam,
   keptMistakes,
-  keptQuestions,
 } from '../../state';
 
 /** The number 0 selects the general exam, also when it arrives as the text "0". */
@@ -43,7 +43,7 @@ export async function loadQuestions(
   if (reply === null) return reply;
   if (isGeneralExam(quizAreaId)) return drawKeptGeneralExam(student);
   if (isMistakesPractice(quizAreaId)) return keptMistakes(student);
-  return keptQuestions(student, quizAreaId);
+  return keptCategoryExam(student, quizAreaId);
 }
 
 function askServer(quizAreaId: Id, student?: UserInformation): Promise<Reply<QuizQuestion[]>> {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { QuizApi, type QuizArea, type QuizQuestion } from '../../api';
+import { QuizApi, type JsonValue, type QuizArea, type QuizQuestion } from '../../api';
 import {
   clearOfflineCopy,
   DEFAULT_GENERAL_SIZE,
@@ -18,9 +18,14 @@ import { forgetSignedInUser } from '../session';
 const ana = { id: 7, name: 'Ana', token: 'tok-7' };
 const eva = { id: 8, name: 'Eva', token: 'tok-8' };
 
-const area = (id: number, name: string): QuizArea => ({ quiz_area_id: id, quiz_area_name: name });
-const legislacion = area(3, 'Legislación');
-const armas = area(4, 'Armas');
+/** A category whose subcategories are numbered after it: 3 holds 30 and 31. */
+const area = (id: number, name: string, subAreas: number[]): QuizArea => ({
+  quiz_area_id: id,
+  quiz_area_name: name,
+  sub_area: subAreas.map((listId) => ({ quiz_area_list_id: listId })),
+});
+const legislacion = area(3, 'Legislación', [30, 31]);
+const armas = area(4, 'Armas', [40]);
 
 const question = (id: number): QuizQuestion => ({
   question_id: id,
@@ -28,65 +33,73 @@ const question = (id: number): QuizQuestion => ({
   answers: [{ answer_id: id * 10, answers: 'Sí', is_correct: 1 }],
 });
 
-/** The server's questions per category: the bank as it stands. */
+/** A list of questions as the reply's JSON. */
+const asReply = (list: QuizQuestion[] | undefined) =>
+  list === undefined ? undefined : (JSON.parse(JSON.stringify(list)) as JsonValue);
+
+/** The server's questions per subcategory: the bank as it stands. */
 let bank: Record<number, QuizQuestion[] | undefined>;
+const getQuestions = jest.spyOn(QuizApi, 'getQuestions');
 const getAreaQuestions = jest.spyOn(QuizApi, 'getAreaQuestions');
-const fetchedAreas = () => getAreaQuestions.mock.calls.map((call) => call[0]);
+const fetchedSubcategories = () => getQuestions.mock.calls.map((call) => call[0]);
 const keptIds = async (areaId: number) =>
   (await keptQuestions(ana, areaId))?.map((kept) => kept.question_id);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  bank = { 3: [question(31), question(32)], 4: [question(41)] };
+  bank = { 30: [question(31)], 31: [question(32)], 40: [question(41)] };
+  getQuestions.mockReset();
+  getQuestions.mockImplementation((id) => Promise.resolve(asReply(bank[Number(id)])));
   getAreaQuestions.mockReset();
-  getAreaQuestions.mockImplementation((id) => Promise.resolve(bank[Number(id)]));
 });
 
 describe('the kept questions', () => {
-  it('are fetched for every category the first time, and kept with the version', async () => {
+  it('are fetched for every category the first time, subcategory by subcategory', async () => {
     await refreshKeptBank(ana, [legislacion, armas], '5');
-    expect(fetchedAreas()).toEqual([3, 4]);
+    expect(fetchedSubcategories()).toEqual([30, 31, 40]);
+    // Never through the exam's own operation, whose replies stand for an exam being opened.
+    expect(getAreaQuestions).not.toHaveBeenCalled();
     expect(await keptIds(3)).toEqual([31, 32]);
     expect(await keptIds(4)).toEqual([41]);
   });
 
   it.each<[string, string, number[], number[]]>([
     ['the same version fetches nothing again', '5', [], [31, 32]],
-    ['a newer version fetches every category again', '6', [3, 4], [33]],
+    ['a newer version fetches every category again', '6', [30, 31, 40], [33, 32]],
   ])('%s', async (_, version, fetched, keptOfLegislacion) => {
     await refreshKeptBank(ana, [legislacion, armas], '5');
-    getAreaQuestions.mockClear();
-    bank[3] = [question(33)];
+    getQuestions.mockClear();
+    bank[30] = [question(33)];
 
     await refreshKeptBank(ana, [legislacion, armas], version);
 
-    expect(fetchedAreas()).toEqual(fetched);
+    expect(fetchedSubcategories()).toEqual(fetched);
     expect(await keptIds(3)).toEqual(keptOfLegislacion);
   });
 
   it('fetches a category new to the kept list even when the version stays', async () => {
     await refreshKeptBank(ana, [legislacion], '5');
-    getAreaQuestions.mockClear();
+    getQuestions.mockClear();
     await refreshKeptBank(ana, [legislacion, armas], '5');
-    expect(fetchedAreas()).toEqual([4]);
+    expect(fetchedSubcategories()).toEqual([40]);
   });
 
   it('takes a refresh cut short by a failed request up again next time', async () => {
-    bank[4] = undefined;
+    bank[40] = undefined;
     await refreshKeptBank(ana, [legislacion, armas], '5');
-    bank[4] = [question(42)];
-    getAreaQuestions.mockClear();
+    bank[40] = [question(42)];
+    getQuestions.mockClear();
 
     await refreshKeptBank(ana, [legislacion, armas], '5');
 
-    expect(fetchedAreas()).toEqual([3, 4]);
+    expect(fetchedSubcategories()).toEqual([30, 31, 40]);
     expect(await keptIds(4)).toEqual([42]);
   });
 });
 
 describe('the general exam drawn offline', () => {
   beforeEach(async () => {
-    bank = { 3: [1, 2, 3, 4].map(question), 4: [5, 6, 7].map(question) };
+    bank = { 30: [1, 2].map(question), 31: [3, 4].map(question), 40: [5, 6, 7].map(question) };
     await keepCategories(ana, [legislacion, armas]);
     await refreshKeptBank(ana, [legislacion, armas], '1');
   });

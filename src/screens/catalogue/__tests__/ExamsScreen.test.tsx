@@ -228,7 +228,7 @@ describe('ExamsScreen without a connection', () => {
   async function seenOnline() {
     answer([legislacion, defensa], 5);
     jest.spyOn(QuizApi, 'getMistakesQuiz').mockResolvedValue([]);
-    jest.spyOn(QuizApi, 'getAreaQuestions').mockResolvedValue([]);
+    jest.spyOn(QuizApi, 'getQuestions').mockResolvedValue([]);
     const view = renderApp({ scene: 'drawer', user: maria });
     expect(await screen.findByText('Legislación')).toBeOnTheScreen();
     await act(async () => {});

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { QuizApi, type QuizQuestion } from '../../../api';
+import { QuizApi, type JsonValue, type QuizQuestion } from '../../../api';
 import { keepCategories, keepMistakes, refreshKeptBank } from '../../../state';
 import { loadQuestions } from '../examModel';
 
@@ -13,33 +13,32 @@ const question = (id: number): QuizQuestion => ({
 const ids = (list: QuizQuestion[] | null | undefined) =>
   list?.map((item) => Number(item.question_id)).sort((a, b) => a - b);
 
+const categories = [
+  { quiz_area_id: 3, quiz_area_name: 'Legislación', sub_area: [{ quiz_area_list_id: 30 }] },
+  { quiz_area_id: 4, quiz_area_name: 'Armas', sub_area: [{ quiz_area_list_id: 40 }] },
+];
+
 beforeEach(async () => {
   jest.restoreAllMocks();
   await AsyncStorage.clear();
+  const bank: Record<number, QuizQuestion[]> = {
+    30: [question(31), question(32), question(33)],
+    40: [question(41)],
+  };
   jest
-    .spyOn(QuizApi, 'getAreaQuestions')
+    .spyOn(QuizApi, 'getQuestions')
     .mockImplementation((id) =>
-      Promise.resolve(Number(id) === 3 ? [question(31)] : [question(41)]),
+      Promise.resolve(JSON.parse(JSON.stringify(bank[Number(id)])) as JsonValue),
     );
-  await keepCategories(ana, [
-    { quiz_area_id: 3, quiz_area_name: 'Legislación' },
-    { quiz_area_id: 4, quiz_area_name: 'Armas' },
-  ]);
-  await refreshKeptBank(
-    ana,
-    [
-      { quiz_area_id: 3, quiz_area_name: 'Legislación' },
-      { quiz_area_id: 4, quiz_area_name: 'Armas' },
-    ],
-    '1',
-  );
+  await keepCategories(ana, categories);
+  await refreshKeptBank(ana, categories, '1');
   await keepMistakes(ana, [question(99)]);
 });
 
 describe('the questions of an exam when the server cannot be reached', () => {
   it.each<[string, number, number[]]>([
-    ['a category', 3, [31]],
-    ['the general exam, from every kept category', 0, [31, 41]],
+    ['a category', 3, [31, 32, 33]],
+    ['the general exam, from every kept category', 0, [31, 32, 33, 41]],
     ['the practice of mistakes', -1, [99]],
   ])('come from the kept copy for %s', async (_, areaId, expected) => {
     jest.spyOn(QuizApi, 'getAreaQuestions').mockResolvedValue(undefined);

@@ -252,11 +252,13 @@ test.describe('verdict notices', () => {
     await sendAnswer(page, false);
     await expect(page.getByText('¡Bien hecho!').last()).toBeVisible();
 
+    // On a busy machine the fade may already have ended by now: then there is nothing to finish,
+    // and waiting for the dialog would wait for ever.
     const leaving = page.getByText('Vamos tu puedes');
-    await leaving.evaluate((message) => {
+    await leaving.evaluateAll((messages) => {
       for (const animation of document.getAnimations()) {
         const target = (animation.effect as KeyframeEffect | null)?.target;
-        if (target?.contains(message)) animation.finish();
+        if (messages.some((message) => target?.contains(message))) animation.finish();
       }
     });
     await expect(leaving).toHaveCount(0);

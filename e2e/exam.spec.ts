@@ -260,7 +260,8 @@ test.describe('verdict notices', () => {
     await sendAnswer(page, false);
     await expect(page.getByText('¡Bien hecho!').last()).toBeVisible();
 
-    // Finish the fade if it is still running; on a loaded machine it may already be over.
+    // On a busy machine the fade may already have ended by now: then there is nothing to finish,
+    // and waiting for the dialog would wait for ever.
     const leaving = page.getByText('Vamos tu puedes');
     await leaving.evaluateAll((messages) => {
       for (const animation of document.getAnimations()) {

@@ -1,6 +1,8 @@
 // The web build: Expo's export (with its tree shaking), and what a phone on a slow line feels.
 // - Each icon set keeps only the glyphs whose names appear in the app's code, in its font and in
 //   its name-to-glyph map: a whole set is hundreds of kilobytes, the app draws a few dozen icons.
+// - A service worker (Workbox) keeps the app's shell, chunks, fonts and pictures, so the app opens
+//   without a connection; the API is never answered from it.
 // - Every text-like file gets Brotli and gzip copies beside it, so the server sends the copy the
 //   browser accepts instead of compressing on each request.
 // Usage: node scripts/build-web.mjs [output folder, default dist]
@@ -18,6 +20,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import subsetFont from 'subset-font';
+import { generateSW } from 'workbox-build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const iconPackage = path.join(
@@ -46,7 +49,7 @@ const GLYPH_MAPS = {
   SimpleLineIcons: 'SimpleLineIcons',
   Zocial: 'Zocial',
 };
-const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|txt|map)$/;
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|ttf|otf|svg|txt|map)$/;
 /** Below this a compressed copy saves less than its own headers cost. */
 const COMPRESS_FROM_BYTES = 1024;
 
@@ -112,6 +115,36 @@ export async function subsetIconFonts(outDir, names) {
   return kept;
 }
 
+/**
+ * Writes the service worker: it precaches every file of the build (its compressed copies aside)
+ * and answers the app's page addresses with index.html. The API, the students' pictures and the
+ * staff console are never taken from it. A new build's worker waits for the next start of the app,
+ * or for the page to ask it to take over ("Nueva versión disponible").
+ */
+export async function writeServiceWorker(outDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,ttf,png,jpg,webmanifest}'],
+    globIgnores: ['sw.js', 'metadata.json'],
+    swDest: path.join(outDir, 'sw.js'),
+    // Names with a content hash change with their content: no revision of their own is needed.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/upload\//, /^\/admin(\/|$)/],
+    skipWaiting: false,
+    // The first worker takes the open page at once, so the files it has not fetched yet (a later
+    // screen's fonts, the map) come from the kept copy when the connection goes mid-visit.
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return { count, size };
+}
+
 /** Writes `.br` and `.gz` copies beside every text-like file of the build. */
 export function compressCopies(outDir) {
   let files = 0;
@@ -161,6 +194,7 @@ export async function buildWeb(outDir, { quiet = false } = {}) {
     rmSync(glyphMapDir, { recursive: true, force: true });
   }
   const kept = await subsetIconFonts(outDir, names);
+  const precached = await writeServiceWorker(outDir);
   const compressed = compressCopies(outDir);
   if (!quiet) {
     for (const font of kept) {
@@ -168,6 +202,9 @@ export async function buildWeb(outDir, { quiet = false } = {}) {
         `${font.family}: ${font.glyphs} glyphs, ${(font.before / 1000).toFixed(0)} kB → ${(font.after / 1000).toFixed(1)} kB`,
       );
     }
+    console.log(
+      `service worker: ${precached.count} files, ${(precached.size / 1000).toFixed(0)} kB precached`,
+    );
     console.log(`${compressed} files with Brotli and gzip copies`);
   }
 }

@@ -256,6 +256,53 @@ describe('console serving', () => {
   }
 });
 
+describe('the installable web app', () => {
+  const WORKER_TEXT = 'self.addEventListener("fetch", () => {});\n'.repeat(100);
+  let web: TestServer;
+  before(async () => {
+    const publicDir = fs.mkdtempSync(path.join(server.dir, 'installable-'));
+    fs.writeFileSync(path.join(publicDir, 'index.html'), '<html>Tallora</html>');
+    fs.writeFileSync(path.join(publicDir, 'sw.js'), WORKER_TEXT);
+    fs.writeFileSync(path.join(publicDir, 'sw.js.br'), zlib.brotliCompressSync(WORKER_TEXT));
+    fs.writeFileSync(path.join(publicDir, 'manifest.webmanifest'), '{"name":"Tallora"}');
+    fs.mkdirSync(path.join(publicDir, 'assets'));
+    fs.writeFileSync(path.join(publicDir, 'assets', 'app.js'), 'console.log(1)');
+    web = await startTestServer({ env: { PUBLIC_DIR: publicDir } });
+  });
+  after(() => web.close());
+
+  const get = (url: string, encoding = 'identity') =>
+    web.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+
+  for (const [label, url, encoding, type, cache, policy] of [
+    ['the worker', '/sw.js', 'identity', /javascript/, 'no-cache', /connect-src 'self'/],
+    ['the worker’s Brotli copy', '/sw.js', 'br', /javascript/, 'no-cache', /connect-src 'self'/],
+    [
+      'the manifest',
+      '/manifest.webmanifest',
+      'identity',
+      /^application\/manifest\+json/,
+      'no-cache',
+      /^default-src 'none'/,
+    ],
+  ] as const) {
+    it(`serves ${label} with its type, checked again at each start, under its own policy`, async () => {
+      const reply = await get(url, encoding);
+      assert.equal(reply.statusCode, 200);
+      assert.match(String(reply.headers['content-type']), type);
+      assert.equal(reply.headers['cache-control'], cache);
+      assert.match(String(reply.headers['content-security-policy']), policy);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+
+  it('lets no other script fetch under the worker’s policy', async () => {
+    const reply = await get('/assets/app.js');
+    assert.match(String(reply.headers['content-security-policy']), /^default-src 'none'; frame/);
+    assert.notEqual(reply.headers['cache-control'], 'no-cache');
+  });
+});
+
 describe('CORS', () => {
   it('allows the configured origins only', async () => {
     const withCors = await startTestServer({

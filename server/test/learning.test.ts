@@ -324,7 +324,7 @@ describe('get_mistakes_quiz', () => {
       { client_id: demo.id },
       demo.token,
     );
-    assert.deepEqual(total.json(), { examsdone: all.length - practices });
+    assert.equal(total.json().examsdone, all.length - practices);
   });
 });
 

@@ -218,7 +218,7 @@ describe('save_quiz_by_user and progress', () => {
       { client_id: demo.id },
       demo.token,
     );
-    assert.deepEqual(total.json(), { examsdone: 1 });
+    assert.equal(total.json().examsdone, 1);
 
     const list = await areas({ search: '', customer_id: demo.id }, demo.token);
     const done = list.find((entry) => entry.quiz_area_id === area.quiz_area_id)!;
@@ -254,7 +254,7 @@ describe('save_quiz_by_user and progress', () => {
       { client_id: demo.id },
       demo.token,
     );
-    assert.deepEqual(total.json(), { examsdone: 4 });
+    assert.equal(total.json().examsdone, 4);
   });
 
   // Uploads that would forge progress or a score: each one is refused whole.
@@ -332,11 +332,32 @@ describe('save_quiz_by_user and progress', () => {
 
 describe('get_total_quices_by_client', () => {
   it('answers 0 for a visitor and 401 without the student’s token', async () => {
-    assert.deepEqual((await server.post('get_total_quices_by_client', {})).json(), {
-      examsdone: 0,
-    });
+    assert.equal((await server.post('get_total_quices_by_client', {})).json().examsdone, 0);
     const reply = await server.post('get_total_quices_by_client', { client_id: demo.id });
     assert.equal(reply.statusCode, 401);
+  });
+
+  it('names the bank version, which moves when a question is edited and only then', async () => {
+    const version = async () =>
+      (await server.post('get_total_quices_by_client', { client_id: demo.id }, demo.token)).json()
+        .bank_version;
+    const before = await version();
+    assert.equal(typeof before, 'string');
+    assert.equal(await version(), before);
+    const { id } = await server.db
+      .selectFrom('question')
+      .select('id')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    // The text written back unchanged still counts as an edit, and leaves the other tests' bank alone.
+    await server.db
+      .updateTable('question')
+      .set((eb) => ({ text: eb.ref('text') }))
+      .where('id', '=', id)
+      .execute();
+    const after = await version();
+    assert.notEqual(after, before);
+    assert.equal((await server.post('get_total_quices_by_client', {})).json().bank_version, after);
   });
 });
 

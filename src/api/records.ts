@@ -62,6 +62,11 @@ export interface QuizArea extends JsonRecord {
   photo_url?: string;
 }
 
+/** The id a category opens with: its own, or 1 for a category sent without one. */
+export function openedAreaId(category: Pick<QuizArea, 'quiz_area_id'>): Id {
+  return category.quiz_area_id ?? 1;
+}
+
 export interface QuizAnswer extends JsonRecord {
   answer_id: Id;
   answers: string;
@@ -95,6 +100,8 @@ export interface CompanyReply extends JsonRecord {
 
 export interface StatisticsReply extends JsonRecord {
   examsdone?: JsonValue;
+  /** Moves whenever the question bank changes; the phone's kept questions follow it. */
+  bank_version?: JsonValue;
 }
 
 export function isRecord(value: unknown): value is JsonRecord {

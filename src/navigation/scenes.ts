@@ -15,6 +15,8 @@ export interface SceneInputs {
         quiz_area_id?: Id;
         /** The exam just finished, question by question, for "Revisar respuestas". */
         review?: ReviewItem[];
+        /** The exam's upload, whose sending the screen follows. */
+        attempt_id?: string;
       }
     | undefined;
   /** The items of an exam just finished, or a past attempt to load by its id. */

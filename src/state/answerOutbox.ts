@@ -1,4 +1,11 @@
-import { isRecord, logDiagnostic, QuizApi, type AnswerRecord, type Id } from '../api';
+import {
+  isRecord,
+  logDiagnostic,
+  MISTAKES_QUIZ_ID,
+  QuizApi,
+  type AnswerRecord,
+  type Id,
+} from '../api';
 import { PreferenceStore, readStoredUser, type PreferenceKey } from './preferences';
 
 /** One exam's answers, kept until the server confirms that it stored them. */
@@ -23,6 +30,49 @@ export const OUTBOX_CAPACITY = 50;
 
 const OUTBOX_KEY: PreferenceKey = 'pendingUploads';
 const REFUSED_KEY: PreferenceKey = 'refusedUploads';
+
+/** Where one exam's upload stands: kept and waiting, or stored by the server. */
+export type UploadStatus = 'pending' | 'sent';
+
+/** What happened to one upload: kept, confirmed, failed (it waits) or refused (set aside). */
+export interface UploadEvent {
+  attemptId: string;
+  outcome: 'kept' | SendOutcome;
+}
+
+type UploadListener = (event: UploadEvent) => void;
+
+const listeners = new Set<UploadListener>();
+const statuses = new Map<string, UploadStatus>();
+
+/** Follows every upload's outcome; returns the unsubscription. */
+export function subscribeUploads(listener: UploadListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The status of an exam kept or sent since the app started; undefined for any other. */
+export function uploadStatus(attemptId: string): UploadStatus | undefined {
+  return statuses.get(attemptId);
+}
+
+function report(attemptId: string, outcome: UploadEvent['outcome']): void {
+  if (outcome === 'kept' || outcome === 'failed') statuses.set(attemptId, 'pending');
+  else if (outcome === 'confirmed') statuses.set(attemptId, 'sent');
+  else statuses.delete(attemptId);
+  for (const listener of [...listeners]) listener({ attemptId, outcome });
+}
+
+/** The signed-in student's exams still waiting to be sent; a practice of mistakes is no exam. */
+export async function waitingExamsOf(clientId: Id | undefined): Promise<number> {
+  if (clientId === undefined) return 0;
+  const pending = await readOutbox();
+  return pending.filter(
+    (upload) =>
+      String(upload.client_id) === String(clientId) &&
+      (upload.quiz_id === undefined || Number(upload.quiz_id) !== MISTAKES_QUIZ_ID),
+  ).length;
+}
 
 /** A random id for one exam, so that the server stores a repeated upload of it once. */
 export function newAttemptId(): string {
@@ -71,6 +121,7 @@ export async function submitExam(
     (pending) => [...pending.filter((p) => p.attempt_id !== attemptId), upload],
     now,
   );
+  report(attemptId, 'kept');
   if ((await send(upload, user.token)) === 'confirmed') await resendPendingUploads(now);
 }
 
@@ -79,8 +130,8 @@ let resending: Promise<void> | undefined;
 /**
  * Sends the kept uploads again, oldest first; one that fails stays for the next round and the
  * rest are still sent. Uploads of a student other than the signed-in one wait until that student
- * signs in again. Called at the start of the app and after every confirmed upload; a call while
- * one runs joins it.
+ * signs in again. Called at the start of the app, after every confirmed upload and by the
+ * outbox's triggers (connection regained, foreground, retry); a call while one runs joins it.
  */
 export function resendPendingUploads(now: number = Date.now()): Promise<void> {
   resending ??= resendAll(now).finally(() => {
@@ -113,9 +164,17 @@ async function send(upload: PendingUpload, token: string | undefined): Promise<S
     upload.questions,
     upload.shown_answers,
   );
-  const confirmed = reply?.confirmed === true;
-  logDiagnostic(confirmed ? 'insertado' : 'error talvez');
-  if (confirmed) {
+  logDiagnostic(reply?.confirmed === true ? 'insertado' : 'error talvez');
+  const outcome = await settle(upload, reply);
+  report(upload.attempt_id, outcome);
+  return outcome;
+}
+
+async function settle(
+  upload: PendingUpload,
+  reply: Awaited<ReturnType<typeof QuizApi.save_quiz>>,
+): Promise<SendOutcome> {
+  if (reply?.confirmed === true) {
     await updateOutbox((pending) => pending.filter((p) => p.attempt_id !== upload.attempt_id));
     return 'confirmed';
   }

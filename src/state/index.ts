@@ -21,5 +21,29 @@ export {
   readRefusedUploads,
   resendPendingUploads,
   submitExam,
+  subscribeUploads,
+  uploadStatus,
+  waitingExamsOf,
   type PendingUpload,
+  type UploadEvent,
+  type UploadStatus,
 } from './answerOutbox';
+export { startOutboxTriggers } from './outboxTriggers';
+export { useUploadStatus } from './useUploadStatus';
+export {
+  clearOfflineCopy,
+  drawKeptGeneralExam,
+  keepCategories,
+  keepExamsDone,
+  keepGeneralSize,
+  keepHistory,
+  keepMistakes,
+  keepQuestions,
+  keptCategories,
+  keptCategoryExam,
+  keptExamsDone,
+  keptHistory,
+  keptMistakes,
+  keptQuestions,
+  refreshKeptBank,
+} from './offlineCopy';

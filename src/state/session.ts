@@ -1,6 +1,7 @@
 import { QuizApi, type UserInformation } from '../api';
 import { setUser } from './actions';
 import type { AppDispatch } from './appStore';
+import { clearOfflineCopy } from './offlineCopy';
 import { PERMISSIONS_TEXT, PreferenceStore } from './preferences';
 
 /** After a sign-in or a profile update: the store first, then the preferences. */
@@ -11,12 +12,14 @@ export function rememberSignedInUser(dispatch: AppDispatch, user: UserInformatio
 }
 
 /**
- * Empties the signed-in record and forgets the stored one; the caller then moves to login. The
+ * Empties the signed-in record, forgets the stored one and the offline copy of what the student
+ * practised with; the caller then moves to login. The
  * server is asked to end the session too, without waiting: the phone forgets it either way.
  */
 export function forgetSignedInUser(dispatch: AppDispatch, user?: UserInformation): void {
   dispatch(setUser({ user_information: {} }));
   PreferenceStore.set('user', undefined);
+  void clearOfflineCopy();
   if (user?.token) void QuizApi.logOut(user.token);
 }
 

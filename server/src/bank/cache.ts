@@ -62,7 +62,8 @@ export function selectBankVersion(db: Kysely<Database>) {
   return db.selectFrom('bank_version').select('version').where('id', '=', 1);
 }
 
-async function readBankVersion(db: Kysely<Database>): Promise<bigint> {
+/** The bank's version: it moves whenever staff change a category, a question or an answer. */
+export async function readBankVersion(db: Kysely<Database>): Promise<bigint> {
   const [row] = await runCompiled(db, 'bank version', [], () => selectBankVersion(db));
   return BigInt(row.version);
 }

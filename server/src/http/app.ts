@@ -3,7 +3,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type RouteHandlerMethod } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteHandlerMethod } from 'fastify';
 
 import { staffApi } from '../admin';
 import { BankCache } from '../bank/cache';
@@ -40,6 +40,20 @@ const COMPRESS_FROM_BYTES = 8 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
 // A picture's name changes with every replacement, so the bytes behind a name never change.
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
+
+/**
+ * The service worker and the manifest: the browser asks again for both before it trusts what it
+ * holds (a new build is found at the next start), and installers want the manifest's own type.
+ */
+function setWebAppHeaders(reply: FastifyReply, file: string): void {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  if (name === 'sw.js') {
+    reply.header('cache-control', 'no-cache');
+  } else if (name === 'manifest.webmanifest') {
+    reply.header('cache-control', 'no-cache');
+    reply.header('content-type', 'application/manifest+json; charset=utf-8');
+  }
+}
 
 const ROUTE_MODULES: RouteModule[] = [
   companyRoutes,
@@ -150,7 +164,12 @@ export async function buildServer(
   const hasWebApp = publicDir !== null && fs.existsSync(path.join(publicDir, 'index.html'));
   if (hasWebApp) {
     // The web build ships Brotli and gzip copies of its files: sent as they are when accepted.
-    await app.register(fastifyStatic, { root: publicDir, prefix: '/', preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: publicDir,
+      prefix: '/',
+      preCompressed: true,
+      setHeaders: setWebAppHeaders,
+    });
   }
   const adminDir = settings.adminDir;
   const hasConsole = adminDir !== null && fs.existsSync(path.join(adminDir, 'index.html'));

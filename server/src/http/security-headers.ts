@@ -22,6 +22,11 @@ const PAGE_POLICY = [
 // Everything else (API replies, pictures, scripts) is never a page of its own.
 const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+// The service worker's script: its policy rules what the worker itself may fetch, which is the
+// app's own files to keep them.
+const WORKER_POLICY = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'";
+const WORKER_PATH = '/sw.js';
+
 const HSTS = 'max-age=31536000; includeSubDomains';
 
 // Set once for every reply, errors and 404s included.
@@ -41,11 +46,12 @@ export function installSecurityHeaders(app: FastifyInstance, behindTlsProxy: boo
     }
     done();
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '');
+    const isWorker = request.url.split('?')[0] === WORKER_PATH && type.includes('javascript');
     reply.header(
       'content-security-policy',
-      type.startsWith('text/html') ? PAGE_POLICY : RESOURCE_POLICY,
+      type.startsWith('text/html') ? PAGE_POLICY : isWorker ? WORKER_POLICY : RESOURCE_POLICY,
     );
     done(null, payload);
   });

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import type { Bank } from '../bank/cache';
+import { readBankVersion, type Bank } from '../bank/cache';
 import { runCompiled } from '../db/compiled-queries';
 import type { Database } from '../db/schema';
 import { checkExamQuestions, shownOrder, storeExamQuestions } from '../exams/asked-questions';
@@ -258,8 +258,10 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
     { schema: { body: totalSchema } },
     async (request) => {
       const customerId = request.body.client_id ?? null;
+      // The bank's version rides along, so the app knows when its kept questions are stale.
+      const bank_version = String(await readBankVersion(db));
       // A visitor has done no exams; there is no student to protect.
-      if (customerId === null) return { examsdone: 0 };
+      if (customerId === null) return { examsdone: 0, bank_version };
       await requireStudent(db, request, customerId);
       const { count } = await db
         .selectFrom('attempt')
@@ -268,7 +270,7 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
         // A practice of one's mistakes is not an exam done.
         .where((eb) => eb.or([eb('quiz_id', 'is', null), eb('quiz_id', '<>', MISTAKES_QUIZ_ID)]))
         .executeTakeFirstOrThrow();
-      return { examsdone: Number(count) };
+      return { examsdone: Number(count), bank_version };
     },
   );
 };

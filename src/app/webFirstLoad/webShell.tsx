@@ -10,7 +10,9 @@ import { BackButtonBridge } from '../BackButtonBridge';
 import type { SceneEntry } from '../sceneEntry';
 import { RootStack, SceneContainer } from '../SceneNavigator';
 import { sceneTable } from '../sceneTable';
+import { NewVersionNotice } from './NewVersionNotice';
 import { prepareLaterScreens } from './sceneScreens.web';
+import { registerServiceWorker } from './serviceWorker';
 
 export { showNotice } from '../../components/notice';
 
@@ -28,12 +30,14 @@ const webScenes: SceneEntry[] = sceneTable.map((entry) =>
 /** The browser's navigator, behind the splash drawn by the first load. */
 export function SceneShell() {
   useEffect(prepareLaterScreens, []);
+  useEffect(registerServiceWorker, []);
   return (
     <>
       <SceneContainer>
         <RootStack scenes={webScenes} />
       </SceneContainer>
       <BackButtonBridge />
+      <NewVersionNotice />
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Id, QuizAreaList } from '../../api';
+import { openedAreaId, type Id, type QuizAreaList } from '../../api';
 import { ProgressRing } from '../../components/ProgressRing';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { useSceneNavigation } from '../../navigation/navigation';
@@ -29,7 +29,7 @@ export function CategoryCard({ quiz_area_id, name, description, sub_areas }: Cat
     whenLive(readStoredUser(), (student) => {
       if (student) {
         navigation.replace('instuctions', {
-          quiz_area_id: quiz_area_id ?? 1,
+          quiz_area_id: openedAreaId({ quiz_area_id }),
           quiz_area_name: name,
         });
       } else {

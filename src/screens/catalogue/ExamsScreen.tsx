@@ -3,7 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonValue, QuizArea, UserInformation } from '../../api';
+import type { QuizArea, UserInformation } from '../../api';
+import { ActionButton } from '../../components/ActionButton';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { useBackBlocker } from '../../navigation/backButton';
 import { useIsLandscape } from '../../components/useIsLandscape';
 import { studentPicture } from '../../components/studentPicture';
@@ -11,11 +13,14 @@ import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { isSignedIn, useUserInformation } from '../../state';
 import { Theme } from '../../theme';
 import {
+  examsDoneText,
   loadCategories,
   loadExamsDone,
   loadMistakes,
-  countText,
   noMistakes,
+  refreshKeptQuestions,
+  type CategoriesView,
+  type ExamsDoneView,
 } from './catalogueModel';
 import { CategoryCard } from './CategoryCard';
 import { MistakesCard } from './MistakesCard';
@@ -27,22 +32,43 @@ export function ExamsScreen() {
   // A copy taken when the screen is shown; later changes of the store are not followed.
   const [student] = useState<UserInformation | undefined>(storedStudent);
   const [categories, setCategories] = useState<QuizArea[]>([]);
-  const [examsDone, setExamsDone] = useState<JsonValue | undefined>(undefined);
+  // Unknown until the categories' request ends, and when the server sent something else.
+  const [source, setSource] = useState<CategoriesView['source'] | undefined>(undefined);
+  const [examsDone, setExamsDone] = useState<ExamsDoneView | undefined>(undefined);
   const [mistakes, setMistakes] = useState(noMistakes);
+  const [tries, setTries] = useState(0);
   const whenLive = useLiveReplies();
   const isLandscape = useIsLandscape();
   useBackBlocker();
 
   useEffect(() => {
     if (!student) return;
-    whenLive(loadCategories(student), (list) => {
-      if (list) setCategories((shown) => [...shown, ...list]);
+    whenLive(loadCategories(student), (view) => {
+      setSource(view?.source);
+      if (view) setCategories((shown) => [...shown, ...view.categories]);
     });
     whenLive(loadExamsDone(student), setExamsDone);
     whenLive(loadMistakes(student), setMistakes);
-  }, [student, whenLive]);
+  }, [student, whenLive, tries]);
 
-  const renderEmptyContainer = () => <Text style={styles.empty}>No hay resultados</Text>;
+  // Once both replies came from the server, the phone's copy of the questions follows the bank.
+  const online = source === 'server' && examsDone?.source === 'server';
+  const bankVersion = examsDone?.bankVersion;
+  useEffect(() => {
+    if (student && online) void refreshKeptQuestions(student, categories, bankVersion);
+  }, [student, online, categories, bankVersion]);
+
+  const renderEmptyContainer = () =>
+    source === 'none' ? (
+      <View style={styles.nothingKept}>
+        <Text style={styles.empty}>
+          No se pudo conectar con el instituto y aún no hay preguntas guardadas en este teléfono.
+        </Text>
+        <ActionButton label="Reintentar" variant="primary" onPress={() => setTries((n) => n + 1)} />
+      </View>
+    ) : (
+      <Text style={styles.empty}>No hay resultados</Text>
+    );
 
   return (
     <LinearGradient colors={Theme.backgorundGradient} style={styles.screen}>
@@ -53,6 +79,7 @@ export function ExamsScreen() {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <>
+            {source === 'copy' ? <OfflineBanner /> : null}
             <Greeting student={student} compact={isLandscape} />
             <View style={styles.statistics}>
               <Text style={styles.statisticsText}>
@@ -65,7 +92,7 @@ export function ExamsScreen() {
                 style={styles.check}
               />
               <Text style={styles.statisticsText}>
-                <Text style={styles.bold}>{countText(examsDone)}</Text>
+                <Text style={styles.bold}>{examsDone ? examsDoneText(examsDone) : ''}</Text>
                 {' Exámenes'}
               </Text>
             </View>
@@ -217,6 +244,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 8,
   },
+  nothingKept: { marginHorizontal: 24 },
   empty: {
     textAlign: 'center',
     fontWeight: 'bold',

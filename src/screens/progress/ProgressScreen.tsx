@@ -12,6 +12,7 @@ import {
 
 import type { AttemptSummary } from '../../api';
 import { ActionButton } from '../../components/ActionButton';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { useSceneNavigation } from '../../navigation/navigation';
 import { useUserInformation } from '../../state';
@@ -32,7 +33,14 @@ import { progressPalette } from './progressPalette';
 type History =
   | { kind: 'loading' }
   | { kind: 'failed' }
-  | { kind: 'loaded'; attempts: AttemptSummary[]; hasOlder: boolean; loadingOlder: boolean };
+  | {
+      kind: 'loaded';
+      attempts: AttemptSummary[];
+      hasOlder: boolean;
+      loadingOlder: boolean;
+      /** The kept history, shown because the server cannot be reached. */
+      offline: boolean;
+    };
 
 const CONTENT_MAX_WIDTH = 760;
 
@@ -53,16 +61,25 @@ export function ProgressScreen() {
         if (!page) {
           setHistory(
             held.length > 0
-              ? { kind: 'loaded', attempts: held, hasOlder: true, loadingOlder: false }
+              ? {
+                  kind: 'loaded',
+                  attempts: held,
+                  hasOlder: true,
+                  loadingOlder: false,
+                  offline: false,
+                }
               : { kind: 'failed' },
           );
           return;
         }
+        const offline = page.source === 'copy';
         setHistory({
           kind: 'loaded',
-          attempts: withOlderPage(held, page),
-          hasOlder: page.length === HISTORY_PAGE,
+          attempts: withOlderPage(held, page.attempts),
+          // Older pages come from the server alone.
+          hasOlder: !offline && page.attempts.length === HISTORY_PAGE,
           loadingOlder: false,
+          offline,
         });
       });
     },
@@ -88,6 +105,7 @@ export function ProgressScreen() {
   if (history.attempts.length === 0) {
     return (
       <View style={[styles.screen, styles.centred]}>
+        {history.offline ? <OfflineBanner /> : null}
         <Text style={styles.message}>
           Aún no has terminado ningún examen. ¡Haz el primero y aquí verás cómo avanzas!
         </Text>
@@ -113,6 +131,7 @@ export function ProgressScreen() {
 
   return (
     <LinearGradient colors={Theme.backgorundGradient} style={styles.screen}>
+      {history.offline ? <OfflineBanner /> : null}
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.column, { width: contentWidth }]}>
           {categories.map((category) => (

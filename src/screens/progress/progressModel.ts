@@ -1,4 +1,5 @@
-import { QuizApi, type AttemptSummary, type Reply, type UserInformation } from '../../api';
+import { QuizApi, type AttemptSummary, type UserInformation } from '../../api';
+import { keepHistory, keptHistory } from '../../state';
 
 /** The pass mark drawn on the chart, as on the result screen. */
 export const PASS_LINE = 70;
@@ -38,13 +39,32 @@ export function progressByCategory(attempts: readonly AttemptSummary[]): Categor
   });
 }
 
-/** One page of the student's attempts, newest first, older than `before` when given. */
-export function loadHistoryPage(
+/** A page of attempts, from the server or, when it cannot be reached, the phone's copy. */
+export interface HistoryPage {
+  attempts: AttemptSummary[];
+  source: 'server' | 'copy';
+}
+
+/**
+ * One page of the student's attempts, newest first, older than `before` when given. The newest
+ * page is kept, and stands in for the server when it cannot be reached.
+ */
+export async function loadHistoryPage(
   student: UserInformation,
   before: number | undefined,
-): Promise<Reply<AttemptSummary[]>> {
-  if (student.id === undefined) return Promise.resolve(undefined);
-  return QuizApi.getAttemptsByClient(student.id, student.token, { before, limit: HISTORY_PAGE });
+): Promise<HistoryPage | undefined> {
+  if (student.id === undefined) return undefined;
+  const reply = await QuizApi.getAttemptsByClient(student.id, student.token, {
+    before,
+    limit: HISTORY_PAGE,
+  });
+  if (reply) {
+    if (before === undefined) void keepHistory(student, reply);
+    return { attempts: reply, source: 'server' };
+  }
+  if (reply === null || before !== undefined) return undefined;
+  const kept = await keptHistory(student);
+  return kept ? { attempts: kept, source: 'copy' } : undefined;
 }
 
 /** Appends an older page, leaving out attempts already held (a page may overlap a new upload). */

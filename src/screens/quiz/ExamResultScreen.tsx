@@ -6,6 +6,7 @@ import { AnimatedProgressRing } from '../../components/AnimatedProgressRing';
 import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { useBackBlocker } from '../../navigation/backButton';
 import { useSceneInputs, useSceneNavigation } from '../../navigation/navigation';
+import { useUploadStatus } from '../../state';
 import { maxFontScale, Theme } from '../../theme';
 import { quizPalette } from './quizPalette';
 import { reviewTally } from './reviewModel';
@@ -32,6 +33,7 @@ export function ExamResultScreen() {
     : passed
       ? 'Felicidades!'
       : '¡Lo siento no lo lograste!';
+  const upload = useUploadStatus(inputs?.attempt_id);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -68,6 +70,11 @@ export function ExamResultScreen() {
       <Text style={styles.line}>{`La puntuación total es de ${total} puntos`}</Text>
       <Text style={styles.line}>{`Lograste ${score} puntos`}</Text>
       <Text style={styles.line}>{`Tu porcentaje es de ${fill} %`}</Text>
+      {upload === undefined ? null : (
+        <Text style={styles.upload} role="status" accessibilityLiveRegion="polite">
+          {upload === 'sent' ? 'Resultado enviado' : 'Resultado pendiente de envío'}
+        </Text>
+      )}
       <ActionButton
         label="Repetir"
         variant="primary"
@@ -119,6 +126,12 @@ const styles = StyleSheet.create({
   bandText: { color: Theme.colors.white, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
   ring: { alignItems: 'center', marginVertical: Theme.spacing.l },
   ringFigure: { fontSize: 36, fontWeight: 'bold' },
+  upload: {
+    color: Theme.colors.text,
+    fontSize: 15,
+    textAlign: 'center',
+    marginTop: Theme.spacing.m,
+  },
   line: {
     color: Theme.colors.title,
     fontSize: 16,

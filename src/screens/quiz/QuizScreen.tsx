@@ -324,6 +324,7 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
               sub_name: quizAreaName,
               quiz_area_id: quizAreaId,
               review: reviewOfExam(state.questions, state.answered),
+              attempt_id: attemptId,
             })
           }
         />

@@ -6,6 +6,13 @@ import {
   type Reply,
   type UserInformation,
 } from '../../api';
+import {
+  drawKeptGeneralExam,
+  keepGeneralSize,
+  keepQuestions,
+  keptCategoryExam,
+  keptMistakes,
+} from '../../state';
 
 /** The number 0 selects the general exam, also when it arrives as the text "0". */
 export function isGeneralExam(quizAreaId: Id): boolean {
@@ -19,12 +26,27 @@ export function isMistakesPractice(quizAreaId: Id | undefined): boolean {
 
 /**
  * The questions of one area, the general exam's drawn at random, or the ones the student last
- * answered wrong (nothing without a signed-in student).
+ * answered wrong (nothing without a signed-in student). When the server cannot be reached, the
+ * phone's kept copy serves the signed-in student instead.
  */
-export function loadQuestions(
+export async function loadQuestions(
   quizAreaId: Id,
   student?: UserInformation,
 ): Promise<Reply<QuizQuestion[]>> {
+  const reply = await askServer(quizAreaId, student);
+  if (student?.id === undefined) return reply;
+  if (reply) {
+    if (isGeneralExam(quizAreaId)) void keepGeneralSize(student, reply.length);
+    else if (!isMistakesPractice(quizAreaId)) void keepQuestions(student, quizAreaId, reply);
+    return reply;
+  }
+  if (reply === null) return reply;
+  if (isGeneralExam(quizAreaId)) return drawKeptGeneralExam(student);
+  if (isMistakesPractice(quizAreaId)) return keptMistakes(student);
+  return keptCategoryExam(student, quizAreaId);
+}
+
+function askServer(quizAreaId: Id, student?: UserInformation): Promise<Reply<QuizQuestion[]>> {
   if (isGeneralExam(quizAreaId)) return QuizApi.getGeneralQuiz();
   if (isMistakesPractice(quizAreaId)) {
     return student?.id === undefined

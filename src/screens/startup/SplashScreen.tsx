@@ -5,7 +5,7 @@ import { AnimationPlayer } from '../../components/AnimationPlayer';
 import { useLiveReplies } from '../../hooks/useLiveReplies';
 import { showNotice } from '../../navigation/noticeWhenReady';
 import type { StartupScene } from '../../navigation/scenes';
-import { resendPendingUploads, setCompanyInformation, setUser, useAppDispatch } from '../../state';
+import { setCompanyInformation, setUser, startOutboxTriggers, useAppDispatch } from '../../state';
 import { Theme } from '../../theme';
 import { BounceInText } from './BounceInText';
 import { useSplashRoute } from './splashRoute';
@@ -39,6 +39,8 @@ export function SplashScreen() {
           showConnectionNotice();
           return;
         }
+        // Without a connection the app still opens, with what it kept; the notice says why.
+        if (institute.kept) showConnectionNotice();
         const { company, setting } = institute;
         dispatch(setCompanyInformation({ company_information: company, setting }));
         dispatchStep({ type: 'instituteKnown', name: company.name ?? '' });
@@ -49,8 +51,9 @@ export function SplashScreen() {
       });
     };
     _getCOmpanyInformation();
-    // Exams whose upload the server never confirmed go again, whatever the institute's reply.
-    void resendPendingUploads();
+    // Exams whose upload the server never confirmed go again, whatever the institute's reply,
+    // and from now on whenever the connection or the app comes back.
+    startOutboxTriggers();
   }, [dispatch, whenLive]);
 
   const moved = useRef(false);

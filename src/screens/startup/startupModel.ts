@@ -1,7 +1,9 @@
 import {
+  decode,
   QuizApi,
   type CompanyInformation,
   type CompanySetting,
+  type JsonValue,
   type UserInformation,
 } from '../../api';
 import type { StartupScene } from '../../navigation/scenes';
@@ -10,14 +12,19 @@ import { parseStoredUser, PreferenceStore } from '../../state';
 export interface Institute {
   company: CompanyInformation;
   setting: CompanySetting | undefined;
+  /** The record kept from an earlier start, because the server cannot be reached. */
+  kept?: true;
 }
 
 /**
- * The institute's record from the server, written to the preferences; undefined when none
- * arrived, which the splash reports as a connection problem.
+ * The institute's record from the server, written to the preferences; when the server cannot be
+ * reached, the one kept from an earlier start, so the app opens without a connection. undefined
+ * when neither is there or the server sent something else, which the splash reports as a
+ * connection problem.
  */
 export async function fetchInstitute(): Promise<Institute | undefined> {
   const reply = await QuizApi.getCompanyInformation();
+  if (reply === undefined) return keptInstitute();
   const company = reply?.company;
   if (!reply || company === undefined || company === null) return undefined;
   PreferenceStore.set('company', JSON.stringify(company));
@@ -27,6 +34,21 @@ export async function fetchInstitute(): Promise<Institute | undefined> {
     reply.setting === undefined ? undefined : JSON.stringify(reply.setting),
   );
   return { company, setting: reply.setting ?? undefined };
+}
+
+async function keptInstitute(): Promise<Institute | undefined> {
+  const [company, setting] = await PreferenceStore.getMany(['company', 'setting']);
+  if (company === undefined) return undefined;
+  try {
+    const kept = decode.company({
+      company: JSON.parse(company) as JsonValue,
+      ...(setting === undefined ? {} : { setting: JSON.parse(setting) as JsonValue }),
+    });
+    if (!kept?.company) return undefined;
+    return { company: kept.company, setting: kept.setting ?? undefined, kept: true };
+  } catch {
+    return undefined;
+  }
 }
 
 export interface StoredStart {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type QuizArea, type QuizAreaList } from '../../../api';
 import { navigationRef } from '../../../navigation/navigation';
-import { PreferenceStore } from '../../../state';
+import { clearOfflineCopy, PreferenceStore } from '../../../state';
 import { progressFigure } from '../catalogueModel';
 
 const taken = (client_apply: QuizAreaList['client_apply']): QuizAreaList => ({ client_apply });
@@ -57,6 +57,7 @@ function openScenes() {
   return navigationRef.getRootState()!.routes.map((route) => route.name);
 }
 
+beforeEach(() => clearOfflineCopy());
 afterEach(() => jest.restoreAllMocks());
 
 describe('CategoryCard', () => {

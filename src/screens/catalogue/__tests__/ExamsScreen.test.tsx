@@ -1,9 +1,11 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type QuizArea, type UserInformation } from '../../../api';
 import { pressBack, navigationRef } from '../../../navigation/navigation';
+import { OFFLINE_TEXT } from '../../../components/OfflineBanner';
+import { clearOfflineCopy, PreferenceStore, submitExam } from '../../../state';
 import { Theme } from '../../../theme';
 
 const maria: UserInformation = { id: 7, name: 'María', photo_url: 'maria.jpg', token: 'tok-7' };
@@ -24,6 +26,9 @@ const defensa: QuizArea = {
   quiz_area_description: '',
   sub_area: null,
 };
+
+const NOTHING_KEPT =
+  'No se pudo conectar con el instituto y aún no hay preguntas guardadas en este teléfono.';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -51,7 +56,11 @@ function cardNames(): string[] {
 
 // The answers are mocked, so every wait here is for rendering alone; on the fake clock the
 // testing library's waits count that clock, not how busy the machine is.
-beforeEach(() => jest.useFakeTimers());
+// Each case starts without a copy kept by the one before.
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await clearOfflineCopy();
+});
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -100,17 +109,18 @@ describe('ExamsScreen', () => {
   });
 
   it.each([
-    ['fails', undefined],
-    ['is not a list', null],
+    ['fails with nothing kept', undefined, NOTHING_KEPT],
+    ['is not a list', null, 'No hay resultados'],
   ])(
-    'shows "No hay resultados" and no general exam when the categories reply %s',
-    async (_, reply) => {
+    'says why there is nothing, with no general exam, when the categories reply %s',
+    async (_, reply, message) => {
       answer(reply);
       renderApp({ scene: 'drawer', user: maria });
 
-      expect(await screen.findByText('No hay resultados')).toBeOnTheScreen();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(screen.queryByText('Examen general')).toBeNull();
       expect(screen.getByText('Estadísticas:')).toBeOnTheScreen();
+      expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
     },
   );
 
@@ -214,5 +224,62 @@ describe('ExamsScreen', () => {
     });
 
     expect(screen.getByText('Hola María')).toBeOnTheScreen();
+  });
+});
+
+describe('ExamsScreen without a connection', () => {
+  afterEach(() => {
+    PreferenceStore.set('user', undefined);
+    PreferenceStore.set('pendingUploads', undefined);
+  });
+
+  /** Shows the home screen once online, so that the phone keeps what it showed. */
+  async function seenOnline() {
+    answer([legislacion, defensa], 5);
+    jest.spyOn(QuizApi, 'getMistakesQuiz').mockResolvedValue([]);
+    jest.spyOn(QuizApi, 'getQuestions').mockResolvedValue([]);
+    const view = renderApp({ scene: 'drawer', user: maria });
+    expect(await screen.findByText('Legislación')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    view.unmount();
+  }
+
+  it('shows the kept categories and count under the banner, and no banner online', async () => {
+    await seenOnline();
+
+    answer(undefined);
+    renderApp({ scene: 'drawer', user: maria });
+
+    expect(await screen.findByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    expect(cardNames()).toEqual(['Legislación', 'Defensa personal', 'Examen general']);
+    expect(screen.getByText('33%')).toBeOnTheScreen();
+    expect(screen.getByText('5')).toBeOnTheScreen();
+  });
+
+  it('counts an exam waiting to be sent in the figure, online and offline', async () => {
+    await seenOnline();
+    jest.spyOn(QuizApi, 'save_quiz').mockResolvedValue(undefined);
+    PreferenceStore.set('user', JSON.stringify(maria));
+    await submitExam(3, [{ question_id: 1, answer_id: 9, is_correct: 1 }], 'waiting-1');
+
+    for (const count of [5, undefined]) {
+      answer(count === undefined ? undefined : [legislacion], count);
+      const view = renderApp({ scene: 'drawer', user: maria });
+      expect(await screen.findByText('6')).toBeOnTheScreen();
+      view.unmount();
+    }
+  });
+
+  it('asks again on "Reintentar" when nothing is kept', async () => {
+    answer(undefined);
+    renderApp({ scene: 'drawer', user: maria });
+    expect(await screen.findByText(NOTHING_KEPT)).toBeOnTheScreen();
+
+    answer([legislacion], 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+
+    expect(await screen.findByText('Legislación')).toBeOnTheScreen();
+    expect(screen.queryByText(NOTHING_KEPT)).toBeNull();
   });
 });

@@ -3,6 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { renderApp } from '../../../../test/render';
 import { QuizApi, type AttemptSummary } from '../../../api';
 import { navigationRef } from '../../../navigation/navigation';
+import { OFFLINE_TEXT } from '../../../components/OfflineBanner';
+import { clearOfflineCopy } from '../../../state';
 import { attemptDate, HISTORY_PAGE } from '../progressModel';
 
 const student = { id: 7, name: 'Ana', token: 'tok-7' };
@@ -39,8 +41,12 @@ function open(pages: (AttemptSummary[] | null | undefined)[]) {
 }
 
 // The chart library starts its drawing timers on mount and never clears them; on the fake clock
-// they end with the test instead of firing into whichever suite the worker runs next.
-beforeEach(() => jest.useFakeTimers());
+// they end with the test instead of firing into whichever suite the worker runs next. Each case
+// starts without a copy kept by the one before.
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await clearOfflineCopy();
+});
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -138,6 +144,31 @@ describe('the progress screen', () => {
 
   it('says so when the history does not come', async () => {
     open([undefined]);
+    expect(
+      await screen.findByText('No se pudo cargar tu progreso. Inténtalo más tarde.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows the kept history under the banner when the server cannot be reached', async () => {
+    const kept = newestFirst([attempt(1, 40, firstAid), attempt(2, 80, firstAid)]);
+    open([kept]);
+    expect((await screen.findAllByText('Primeros auxilios')).length).toBeGreaterThan(0);
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    screen.unmount();
+
+    open([undefined]);
+    expect(await screen.findByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    expect(screen.getAllByText('Primeros auxilios').length).toBeGreaterThan(0);
+    expect(screen.getByText(attemptDate(kept[0]!.created_at), { exact: false })).toBeOnTheScreen();
+  });
+
+  it('shows no kept history of another student', async () => {
+    open([newestFirst([attempt(1, 40, firstAid)])]);
+    expect((await screen.findAllByText('Primeros auxilios')).length).toBeGreaterThan(0);
+    screen.unmount();
+
+    jest.spyOn(QuizApi, 'getAttemptsByClient').mockResolvedValueOnce(undefined);
+    renderApp({ scene: 'progress', user: { id: 8, name: 'Eva', token: 'tok-8' } });
     expect(
       await screen.findByText('No se pudo cargar tu progreso. Inténtalo más tarde.'),
     ).toBeOnTheScreen();

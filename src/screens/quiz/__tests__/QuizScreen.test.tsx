@@ -278,6 +278,7 @@ describe('finishing the exam', () => {
       sub_name: 'Armas',
       quiz_area_id: 4,
       review: expect.any(Array),
+      attempt_id: attemptId,
     });
     const review = (current()?.params as { review: { timed_out: boolean }[] }).review;
     expect(review.map((item) => item.timed_out)).toEqual([false, false, false]);

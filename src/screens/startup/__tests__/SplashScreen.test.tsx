@@ -229,3 +229,38 @@ describe('SplashScreen without the institute', () => {
     expect(store.getState().company.company_information).toEqual({});
   });
 });
+
+describe('SplashScreen without a connection, with an institute kept from an earlier start', () => {
+  it.each([
+    { case: 'a stored student', user: JSON.stringify(student), next: 'exams' },
+    { case: 'nobody signed in', user: undefined, next: 'login' },
+  ])('tells of the connection and still opens the app: $case', async ({ user, next }) => {
+    jest.spyOn(QuizApi, 'getCompanyInformation').mockResolvedValue(undefined);
+    storePreferences({
+      showOnboarding: 'true',
+      user,
+      company: JSON.stringify(institute.company),
+      setting: JSON.stringify(institute.setting),
+    });
+    const { store } = renderApp();
+    await settle();
+
+    expect(screen.getByText('No hay conexión a internet')).toBeOnTheScreen();
+    expect(screen.getByText('Instituto Académico Tallora')).toBeOnTheScreen();
+    await advance(3000);
+    expect(navigationRef.getCurrentRoute()?.name).toBe(next);
+    expect(store.getState().company).toEqual({
+      company_information: institute.company,
+      setting: institute.setting,
+    });
+  });
+
+  it('goes nowhere when the server answers something else, whatever is kept', async () => {
+    jest.spyOn(QuizApi, 'getCompanyInformation').mockResolvedValue(null);
+    storePreferences({ showOnboarding: 'true', company: JSON.stringify(institute.company) });
+    renderApp();
+    await settle();
+    await advance(10_000);
+    expect(stackScenes()).toEqual(['splashscreen']);
+  });
+});

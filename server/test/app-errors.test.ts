@@ -55,6 +55,16 @@ describe('app error reports', () => {
     assert.ok(!JSON.stringify(row).includes(report.device));
   });
 
+  for (const platform of ['android', 'ios', 'web', 'console']) {
+    it(`stores a report from the ${platform} platform`, async () => {
+      assert.equal((await server.post('app_error', { ...report, platform })).statusCode, 200);
+      assert.deepEqual(
+        (await stored()).map((row) => row.platform),
+        [platform],
+      );
+    });
+  }
+
   for (const [name, body] of [
     ['no message', { ...report, message: '' }],
     ['an unknown platform', { ...report, platform: 'windows' }],

@@ -4,8 +4,11 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { AppBar, Layout, Menu, TitlePortal } from 'react-admin';
+import { useLocation } from 'react-router-dom';
 
 import { currentStaff } from '../api/authProvider';
+import { reportConsoleError } from '../api/errorReport';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useIsAdmin } from '../components/useIsAdmin';
 import { ChangePasswordScreen } from '../screens/session/ChangePasswordScreen';
 
@@ -41,6 +44,7 @@ function ConsoleAppBar() {
 export function ConsoleLayout({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
   const { data: staff } = useQuery({ queryKey: ['staff-session'], queryFn: currentStaff });
+  const { pathname } = useLocation();
   if (staff?.must_change_password) {
     return (
       <ChangePasswordScreen
@@ -51,7 +55,15 @@ export function ConsoleLayout({ children }: { children: ReactNode }) {
   }
   return (
     <Layout menu={ConsoleMenu} appBar={ConsoleAppBar}>
-      {children}
+      {/* Inside the layout, so the menu stays to leave a screen that failed; a retry fetches the
+          failed screen's data anew rather than drawing the same answer again. */}
+      <ErrorBoundary
+        resetKey={pathname}
+        onError={(error) => void reportConsoleError('render', error)}
+        onRetry={() => queryClient.removeQueries({ type: 'inactive' })}
+      >
+        {children}
+      </ErrorBoundary>
     </Layout>
   );
 }

@@ -5,7 +5,8 @@ import type { DialectName } from '../db/connection';
 import type { Database } from '../db/schema';
 
 export const APP_ERROR_KINDS = ['render', 'error', 'rejection'] as const;
-export const APP_PLATFORMS = ['android', 'ios', 'web'] as const;
+// 'console' is the staff console in a browser, reporting to the same place as the app.
+export const APP_PLATFORMS = ['android', 'ios', 'web', 'console'] as const;
 
 export const MAX_MESSAGE_LENGTH = 500;
 export const MAX_STACK_LENGTH = 4000;

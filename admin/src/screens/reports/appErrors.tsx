@@ -12,11 +12,12 @@ const PLATFORMS = [
   { id: 'android', name: 'Android' },
   { id: 'ios', name: 'iOS' },
   { id: 'web', name: 'Navegador' },
+  { id: 'console', name: 'Consola' },
 ];
 
 const filters = [<SearchInput key="q" source="q" alwaysOn />];
 
-// Errors the app met on students' phones, newest first, so staff learn of a crash the same day.
+// Errors the app met on students' phones (and the console in staff's browsers), newest first, so staff learn of a crash the same day.
 export function AppErrorList() {
   return (
     <List

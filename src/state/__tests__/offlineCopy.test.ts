@@ -153,7 +153,7 @@ describe('the copy of one student', () => {
   it('reads a damaged value as nothing kept', async () => {
     await AsyncStorage.setItem('offline.categories', '{not json');
     expect(await keptCategories(ana)).toBeUndefined();
-    await AsyncStorage.setItem('offline.categories', JSON.stringify([{ quiz_area_name: 'x' }]));
+    await AsyncStorage.setItem('offline.categories', JSON.stringify([{ quiz_area_id: 3 }]));
     expect(await keptCategories(ana)).toEqual([]);
   });
 });

@@ -110,14 +110,17 @@ describe('practising one’s mistakes', () => {
       .spyOn(QuizApi, 'getMistakesQuiz')
       .mockResolvedValue([mistake(1), mistake(2)]);
     renderApp({ scene: 'drawer', user: student });
-    fireEvent.press(await screen.findByRole('button', { name: /^Practicar mis errores/ }));
+    const card = await screen.findByRole('button', { name: /^Practicar mis errores/ });
+    // Home has fetched the practice once already, to keep it for offline use.
+    const fetchedByHome = request.mock.calls.length;
+    fireEvent.press(card);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('instuctions'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       quiz_area_id: MISTAKES_QUIZ_ID,
       quiz_area_name: 'Practicar mis errores',
     });
     expect(await screen.findByText('2')).toBeOnTheScreen();
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledTimes(fetchedByHome + 1);
     expect(screen.getByRole('button', { name: 'Iniciar' })).toBeOnTheScreen();
   });
 

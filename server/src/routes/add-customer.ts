@@ -1,21 +1,11 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 import { badRequest, tooManyRequests } from '../http/errors';
 import { idSchema, MAX_ID, normaliseIdentification } from '../http/input';
 import { isEmailAddress, MAX_EMAIL_LENGTH } from '../students/email-address';
 import { hashPassword } from '../students/passwords';
 import { studentRecord } from '../students/record';
 import type { RouteModule } from './context';
-
-type AddCustomerBody = {
-  name: string;
-  email: string;
-  password: string;
-  phonenumber?: string;
-  countrycode_phone?: string;
-  whatsapp_number: string;
-  address: string;
-  identification: string;
-  company_id?: number | string | null;
-};
 
 const addCustomerSchema = {
   type: 'object',
@@ -37,6 +27,7 @@ const addCustomerSchema = {
     },
   },
 } as const;
+type AddCustomerBody = FromSchema<typeof addCustomerSchema>;
 
 export const PHONE_DIGITS = /^\d{6,15}$/;
 const DIAL_CODE = /^\+?\d{1,4}$/;

@@ -1,3 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 import { tooManyRequests } from '../http/errors';
 import {
   ADDRESS_REPORT_LIMIT,
@@ -8,16 +10,8 @@ import {
   MAX_STACK_LENGTH,
   REPORT_WINDOW_MS,
   storeAppError,
-  type AppErrorRecord,
 } from '../reports/app-errors';
 import type { RouteModule } from './context';
-
-// The device id only keys the limit (hashed, as every throttle key) and is never stored.
-type AppErrorBody = Omit<AppErrorRecord, 'scene' | 'stack'> & {
-  device: string;
-  scene?: string | null;
-  stack?: string | null;
-};
 
 const appErrorSchema = {
   type: 'object',
@@ -33,6 +27,8 @@ const appErrorSchema = {
     stack: { type: ['string', 'null'], maxLength: MAX_STACK_LENGTH },
   },
 } as const;
+// The device id only keys the limit (hashed, as every throttle key) and is never stored.
+type AppErrorBody = FromSchema<typeof appErrorSchema>;
 
 export const appErrorRoutes: RouteModule = (api, { db, throttle, now }) => {
   api.post<{ Body: AppErrorBody }>(

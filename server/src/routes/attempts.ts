@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Kysely } from 'kysely';
 
 import { readBankVersion, type Bank } from '../bank/cache';
@@ -12,16 +13,6 @@ import { badRequest } from '../http/errors';
 import { MAX_ID } from '../http/input';
 import { requireStudent } from '../students/tokens';
 import { idSchema, type RouteModule } from './context';
-
-type SentAnswer = { question_id: number; answer_id: number };
-type SaveQuizBody = {
-  client_id: number;
-  quiz_id?: number | null;
-  answers: SentAnswer[];
-  attempt_id?: string;
-  questions?: number[];
-  shown_answers?: number[][];
-};
 
 export const MAX_ANSWERS_PER_ATTEMPT = 1000;
 const MAX_SHOWN_ANSWERS = 50;
@@ -54,6 +45,7 @@ const saveQuizSchema = {
     },
   },
 } as const;
+type SaveQuizBody = FromSchema<typeof saveQuizSchema>;
 
 const totalSchema = {
   type: 'object',
@@ -253,7 +245,7 @@ export const attemptRoutes: RouteModule = (api, { db, bank, settings, writes }) 
     },
   );
 
-  api.post<{ Body: { client_id?: number | null } }>(
+  api.post<{ Body: FromSchema<typeof totalSchema> }>(
     '/get_total_quices_by_client',
     { schema: { body: totalSchema } },
     async (request) => {

@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Kysely } from 'kysely';
 
 import { loadQuestions } from '../bank/question-loading';
@@ -130,20 +131,22 @@ async function summarise(db: Kysely<Database>, rows: AttemptRow[]): Promise<Atte
 const attemptNotFound = () => new RequestError(404, 'unknown attempt_id');
 
 export const learningRoutes: RouteModule = (api, { db, settings }) => {
-  api.post<{
-    Body: { client_id: number; quiz_area_id?: number; before?: number; limit?: number };
-  }>('/get_attempts_by_client', { schema: { body: attemptsSchema } }, async (request) => {
-    const { client_id: customerId, quiz_area_id: quizId, before } = request.body;
-    await requireStudent(db, request, customerId);
-    let query = attemptQuery(db, customerId)
-      .orderBy('attempt.id', 'desc')
-      .limit(request.body.limit ?? DEFAULT_ATTEMPTS_PAGE);
-    if (quizId !== undefined) query = query.where('attempt.quiz_id', '=', quizId);
-    if (before !== undefined) query = query.where('attempt.id', '<', before);
-    return { attempts: await summarise(db, await query.execute()) };
-  });
+  api.post<{ Body: FromSchema<typeof attemptsSchema> }>(
+    '/get_attempts_by_client',
+    { schema: { body: attemptsSchema } },
+    async (request) => {
+      const { client_id: customerId, quiz_area_id: quizId, before } = request.body;
+      await requireStudent(db, request, customerId);
+      let query = attemptQuery(db, customerId)
+        .orderBy('attempt.id', 'desc')
+        .limit(request.body.limit ?? DEFAULT_ATTEMPTS_PAGE);
+      if (quizId !== undefined) query = query.where('attempt.quiz_id', '=', quizId);
+      if (before !== undefined) query = query.where('attempt.id', '<', before);
+      return { attempts: await summarise(db, await query.execute()) };
+    },
+  );
 
-  api.post<{ Body: { client_id: number; attempt_id: number } }>(
+  api.post<{ Body: FromSchema<typeof reviewSchema> }>(
     '/get_attempt_review',
     { schema: { body: reviewSchema } },
     async (request) => {
@@ -162,7 +165,7 @@ export const learningRoutes: RouteModule = (api, { db, settings }) => {
     },
   );
 
-  api.post<{ Body: { client_id: number; quiz_area_id?: number } }>(
+  api.post<{ Body: FromSchema<typeof mistakesSchema> }>(
     '/get_mistakes_quiz',
     { schema: { body: mistakesSchema } },
     async (request) => {
@@ -178,7 +181,7 @@ export const learningRoutes: RouteModule = (api, { db, settings }) => {
 
   // When each open mistake falls due, soonest first: enough for the home card's figures in the
   // student's own day, and for the copy the app keeps offline.
-  api.post<{ Body: { client_id: number; quiz_area_id?: number } }>(
+  api.post<{ Body: FromSchema<typeof mistakesSchema> }>(
     '/get_review_schedule',
     { schema: { body: mistakesSchema } },
     async (request) => {

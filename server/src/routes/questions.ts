@@ -1,3 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 import { generalQuizJson } from '../bank/general-draw';
 import { loadQuestions, questionIdsOf } from '../bank/question-loading';
 import { shuffled } from '../random';
@@ -24,7 +26,7 @@ export const questionRoutes: RouteModule = (api, { db, bank, settings }) => {
     return reply.type(JSON_TYPE).send(json);
   });
 
-  api.post<{ Body: { quiz_area_id: number } }>(
+  api.post<{ Body: FromSchema<typeof areaSchema> }>(
     '/get_quiz_area_questions',
     { schema: { body: areaSchema } },
     async (request) => {
@@ -33,7 +35,7 @@ export const questionRoutes: RouteModule = (api, { db, bank, settings }) => {
     },
   );
 
-  api.post<{ Body: { quiz_area_list_id: number } }>(
+  api.post<{ Body: FromSchema<typeof listSchema> }>(
     '/get_quiz_area_list_question',
     { schema: { body: listSchema } },
     async (request) => {

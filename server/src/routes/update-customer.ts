@@ -1,3 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 import { badRequest, RequestError, tooManyRequests } from '../http/errors';
 import { isEmailAddress, MAX_EMAIL_LENGTH } from '../students/email-address';
 import { PictureDecoder } from '../students/picture-decoder';
@@ -5,14 +7,6 @@ import { storePicture, type Picture } from '../students/pictures';
 import { studentRecord } from '../students/record';
 import { requireStudent } from '../students/tokens';
 import { idSchema, type RouteModule } from './context';
-
-type UpdateCustomerBody = {
-  customer_id: number;
-  name: string;
-  email: string;
-  address: string;
-  photo_url?: string | null;
-};
 
 // Room for a 5 MB picture once Base64 has grown it by a third.
 export const UPDATE_BODY_LIMIT = 8 * 1024 * 1024;
@@ -28,6 +22,7 @@ const updateCustomerSchema = {
     photo_url: { type: ['string', 'null'] },
   },
 } as const;
+type UpdateCustomerBody = FromSchema<typeof updateCustomerSchema>;
 
 // Each picture upload holds a body of megabytes in memory: a few at a time per process, one at a
 // time per student, and a student's hourly number bounded, so no one can flood the server.

@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Kysely } from 'kysely';
 
 import { addQuestionBank } from '../../bank/bank-file';
@@ -33,8 +34,6 @@ type ImportBody = {
   category?: string;
   subcategory?: string;
 };
-type ExportQuery = { format: BankFormat; quiz_area_list_id?: string };
-
 const MAX_IMPORT_TEXT = 2 * 1024 * 1024;
 const FORMATS = ['json', 'aiken', 'csv', 'gift'] as const;
 
@@ -64,6 +63,7 @@ const exportQuery = {
     quiz_area_list_id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
   },
 } as const;
+type ExportQuery = FromSchema<typeof exportQuery>;
 
 const emptyPreview = (problems: ImportProblem[]): ImportPreview => ({
   encoding: null,

@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { sql } from 'kysely';
 
 import { RequestError } from '../../http/errors';
@@ -5,8 +6,6 @@ import type { Category } from '../api-records';
 import { bankResourceRoutes } from '../bank-resource';
 import type { AdminRouteModule } from '../context';
 import { nameKey, optionalText, requiredText } from '../validation';
-
-type CategoryBody = { name: string; description?: string; photo_url?: string | null };
 
 const categoryBody = {
   type: 'object',
@@ -17,6 +16,7 @@ const categoryBody = {
     photo_url: optionalText(500),
   },
 } as const;
+type CategoryBody = FromSchema<typeof categoryBody>;
 
 export const categoryRoutes: AdminRouteModule = (api, { db }) =>
   bankResourceRoutes(api, db, {

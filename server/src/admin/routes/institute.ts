@@ -1,3 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 import { badRequest } from '../../http/errors';
 import { isEmailAddress } from '../../students/email-address';
 import type { Institute } from '../api-records';
@@ -5,16 +7,6 @@ import { recordAudit } from '../audit';
 import { staffOf, type AdminRouteModule } from '../context';
 import { idParams, type IdParams } from '../listing';
 import { notFound, optionalText, requiredText } from '../validation';
-
-type InstituteBody = {
-  name: string;
-  main_phone: string;
-  email: string;
-  address: string;
-  photo_url?: string | null;
-  latitude: number;
-  longitude: number;
-};
 
 const instituteBody = {
   type: 'object',
@@ -29,6 +21,7 @@ const instituteBody = {
     longitude: { type: 'number', minimum: -180, maximum: 180 },
   },
 } as const;
+type InstituteBody = FromSchema<typeof instituteBody>;
 
 // The institute's one record, as the app's splash and contact screens read it.
 export const instituteRoutes: AdminRouteModule = (api, { db }) => {

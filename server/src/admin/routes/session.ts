@@ -1,3 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 import { RequestError, tooManyRequests } from '../../http/errors';
 import { hashPassword, verifyPassword } from '../../students/passwords';
 import type { SessionState, StaffIdentity } from '../api-records';
@@ -5,9 +7,6 @@ import type { AdminContext, AdminRouteModule } from '../context';
 import { staffOf } from '../context';
 import { anyReached } from '../../students/throttle';
 import { closeSession, endStaffSessions, openSession, sessionStaff } from '../staff-sessions';
-
-type SignInBody = { email: string; password: string };
-type PasswordBody = { current_password: string; new_password: string };
 
 export const MIN_PASSWORD_LENGTH = 10;
 const MAX_PASSWORD_LENGTH = 200;
@@ -20,6 +19,7 @@ const signInSchema = {
     password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
   },
 } as const;
+type SignInBody = FromSchema<typeof signInSchema>;
 
 const passwordSchema = {
   type: 'object',
@@ -29,6 +29,7 @@ const passwordSchema = {
     new_password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
   },
 } as const;
+type PasswordBody = FromSchema<typeof passwordSchema>;
 
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 // Past the account's free failures, each sign-in for it waits this long, doubling per failure up

@@ -1,17 +1,15 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { sql } from 'kysely';
 
 import { RequestError } from '../../http/errors';
 import { hashPassword } from '../../students/passwords';
-import type { StaffAccount, StaffAccountWithPassword, StaffRole } from '../api-records';
+import type { StaffAccount, StaffAccountWithPassword } from '../api-records';
 import { recordAudit } from '../audit';
 import { staffOf, type AdminRouteModule } from '../context';
 import { idParams, listRows, type IdParams, type ListQuery, type ListResource } from '../listing';
 import { addStaff, oneTimePassword, STAFF_ROLES, StaffAccountError } from '../staff-accounts';
 import { endStaffSessions } from '../staff-sessions';
 import { notFound, requiredText } from '../validation';
-
-type NewStaffBody = { email: string; name: string; role: StaffRole };
-type StaffBody = { name: string; role: StaffRole; active: boolean };
 
 const roleSchema = { type: 'string', enum: STAFF_ROLES } as const;
 
@@ -20,12 +18,14 @@ const newStaffBody = {
   required: ['email', 'name', 'role'],
   properties: { email: requiredText(254), name: requiredText(120), role: roleSchema },
 } as const;
+type NewStaffBody = FromSchema<typeof newStaffBody>;
 
 const staffBody = {
   type: 'object',
   required: ['name', 'role', 'active'],
   properties: { name: requiredText(120), role: roleSchema, active: { type: 'boolean' } },
 } as const;
+type StaffBody = FromSchema<typeof staffBody>;
 
 const staffList: ListResource = {
   name: 'staff',

@@ -1,3 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 import { ATTEMPT_KINDS, EXAM_KINDS } from '../../exams/attempt-result';
 import type { DistractorAnalysis, PeriodResults, QuestionStatistics } from '../api-records';
 import type { AdminRouteModule } from '../context';
@@ -6,8 +8,6 @@ import { idParams, type IdParams } from '../listing';
 import { notFound } from '../validation';
 import { categoryResults, questionStatistics, type Period } from '../statistics';
 import { dayBound } from '../../institute-time';
-
-type PeriodQuery = { from?: string; to?: string; practice?: '0' | '1' };
 
 const periodQuery = {
   type: 'object',
@@ -18,6 +18,7 @@ const periodQuery = {
     practice: { type: 'string', enum: ['0', '1'] },
   },
 } as const;
+type PeriodQuery = FromSchema<typeof periodQuery>;
 
 const periodOf = (query: PeriodQuery, timeZone: string): Period => ({
   from: query.from ? dayBound(query.from, false, timeZone) : null,

@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { sql } from 'kysely';
 
 import { badRequest, RequestError } from '../../http/errors';
@@ -5,8 +6,6 @@ import type { Subcategory } from '../api-records';
 import { bankResourceRoutes } from '../bank-resource';
 import type { AdminRouteModule } from '../context';
 import { nameKey, optionalText, recordId, requiredText } from '../validation';
-
-type SubcategoryBody = { quiz_area_id: number; name: string; photo_url?: string | null };
 
 const subcategoryBody = {
   type: 'object',
@@ -17,6 +16,7 @@ const subcategoryBody = {
     photo_url: optionalText(500),
   },
 } as const;
+type SubcategoryBody = FromSchema<typeof subcategoryBody>;
 
 export const subcategoryRoutes: AdminRouteModule = (api, { db }) =>
   bankResourceRoutes(api, db, {

@@ -1,18 +1,11 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 
+import type { AppErrorTable } from '../../db/schema';
 import type { AdminRouteModule } from '../context';
 import { listRows, type ListQuery, type ListResource } from '../listing';
 
-export type AppErrorRow = {
-  id: number;
-  received_at: string;
-  kind: string;
-  platform: string;
-  app_version: string;
-  scene: string | null;
-  message: string;
-  stack: string | null;
-};
+// A stored report as the console lists it: the table's row, whole.
+export type AppErrorRow = Selectable<AppErrorTable>;
 
 const appErrors: ListResource = {
   name: 'app_errors',

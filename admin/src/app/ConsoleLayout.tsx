@@ -11,6 +11,7 @@ import { reportConsoleError } from '../api/errorReport';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useIsAdmin } from '../components/useIsAdmin';
 import { ChangePasswordScreen } from '../screens/session/ChangePasswordScreen';
+import { SessionEndedDialog } from '../screens/session/SessionEndedDialog';
 
 function ConsoleMenu() {
   const isAdmin = useIsAdmin();
@@ -64,6 +65,7 @@ export function ConsoleLayout({ children }: { children: ReactNode }) {
       >
         {children}
       </ErrorBoundary>
+      <SessionEndedDialog />
     </Layout>
   );
 }

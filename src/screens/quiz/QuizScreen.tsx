@@ -504,10 +504,11 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-around',
-    columnGap: Theme.spacing.m,
+    columnGap: Theme.spacing.s,
     marginTop: 2,
+    paddingHorizontal: 4,
   },
-  slimPosition: { marginTop: 0, marginBottom: 0 },
+  slimPosition: { marginTop: 0, marginBottom: 0, fontSize: 14 },
   slimProgress: { marginTop: 2 },
   list: { flex: 1 },
   send: {

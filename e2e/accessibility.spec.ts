@@ -248,11 +248,30 @@ test('at 200 % zoom a whole exam reads every option whole, nothing cut or wider 
   for (let question = 1; question <= total; question += 1) {
     const last = question === total;
     await expect(position(page)).toHaveText(`Pregunta ${question} de ${total}`);
+    const asked = (await page.getByRole('radiogroup').getAttribute('aria-label')) ?? '';
+    // The timer and progress keep to a slim row, so the card shows the question and its first
+    // answer whole before anything is scrolled, with the timer still in view.
+    await expect(page.getByRole('heading', { name: asked, exact: true })).toBeInViewport({
+      ratio: 1,
+    });
+    await expect(answers(page).first()).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('timer')).toBeInViewport();
+    if (question === 1) await snapshot(page, 'a11y-zoom-question');
     await expectNothingCut(page, `question ${question}`);
     await expectNoSidewaysScroll(page, `question ${question}`);
+    // Every option read whole where it scrolls into view, while the progress stays shown.
+    const rows = answers(page);
+    for (let row = 0; row < (await rows.count()); row += 1) {
+      await rows.nth(row).scrollIntoViewIfNeeded();
+      await expect(rows.nth(row)).toBeInViewport({ ratio: 1 });
+      await expectNothingCut(page, `question ${question}, option ${row + 1}`);
+    }
+    await expect(page.getByRole('progressbar', { name: 'Progreso del examen' })).toBeInViewport();
     await answers(page).first().click();
     if (!last) await holdClock(page);
-    await page.getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true }).click();
+    const send = page.getByRole('button', { name: last ? 'Enviar' : 'Siguiente', exact: true });
+    await expect(send).toBeInViewport({ ratio: 1 });
+    await send.click();
     if (last) break;
     await expect(page.getByText(/^¡(Bien hecho|Fallaste)!$/).last()).toBeVisible();
     await expectNothingCut(page, `question ${question} judged`);

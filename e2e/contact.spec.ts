@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { doubleZoom } from './accessibility';
 import { expect, landscape, portrait, snapshot, test } from './fixtures';
 import { signInAsDemo } from './steps';
 
@@ -52,4 +53,19 @@ test('screenshots of the institute information', async ({ page }) => {
   await snapshot(page, 'contact-company-map-portrait');
   await page.setViewportSize(landscape);
   await snapshot(page, 'contact-company-landscape');
+});
+
+test('at 200 % zoom the row labels keep their words on a line', async ({ page }) => {
+  await page.setViewportSize(doubleZoom);
+  await signInAsDemo(page);
+  await openInstituteFromDrawer(page);
+  for (const label of ['Numero de teléfono', 'Correo Electrónico', 'Ubicación']) {
+    const box = await page.getByText(label, { exact: true }).last().boundingBox();
+    // Squeezed by the row's buttons the label ran one letter a line, far taller than wide.
+    expect(box?.width ?? 0, label).toBeGreaterThan(box?.height ?? 0);
+  }
+  const call = page.getByRole('button', { name: 'Llamar' });
+  await call.scrollIntoViewIfNeeded();
+  await expect(call).toBeInViewport({ ratio: 1 });
+  await snapshot(page, 'contact-company-zoom');
 });

@@ -250,8 +250,11 @@ const styles = StyleSheet.create({
     color: Theme.colors.title,
     marginBottom: Theme.spacing.m,
   },
+  // A narrow window (a small phone at large text) sends the round buttons under the text rather
+  // than squeezing the label to a letter a line.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 64,
     paddingVertical: Theme.spacing.s,
@@ -259,7 +262,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Theme.colors.inactive,
   },
   icon: { width: 36, textAlign: 'center' },
-  rowText: { flex: 1, marginHorizontal: Theme.spacing.s },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginHorizontal: Theme.spacing.s },
   label: { fontSize: 16, fontWeight: 'bold', color: Theme.colors.title },
   value: { fontSize: 15, color: Theme.colors.text, marginTop: 2 },
   roundButton: {

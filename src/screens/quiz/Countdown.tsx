@@ -14,6 +14,8 @@ export interface CountdownProps {
   caption: string;
   /** Spoken interval for screen readers, in seconds; silent when absent. */
   announceEvery?: number;
+  /** Figure and caption side by side in a slim row, for a large text size or a low window. */
+  inline?: boolean;
 }
 
 /**
@@ -26,6 +28,7 @@ export const Countdown = memo(function Countdown({
   onFinish,
   caption,
   announceEvery,
+  inline = false,
 }: CountdownProps) {
   const [seconds, setSeconds] = useState(() => secondsLeft(deadline));
   const [announcement, setAnnouncement] = useState('');
@@ -66,11 +69,19 @@ export const Countdown = memo(function Countdown({
   }, [deadline, running, announceEvery]);
 
   return (
-    <View style={styles.box} role="timer" accessible aria-label={`${seconds} ${caption}`}>
-      <Text style={figureStyles.value} maxFontSizeMultiplier={maxFontScale.figure}>
+    <View
+      style={inline ? figureStyles.inlineBox : styles.box}
+      role="timer"
+      accessible
+      aria-label={`${seconds} ${caption}`}
+    >
+      <Text
+        style={[figureStyles.value, inline && figureStyles.inlineValue]}
+        maxFontSizeMultiplier={maxFontScale.figure}
+      >
         {seconds}
       </Text>
-      <Text style={figureStyles.caption}>{caption}</Text>
+      <Text style={[figureStyles.caption, inline && figureStyles.inlineCaption]}>{caption}</Text>
       {announceEvery !== undefined && <Announcement text={announcement} />}
     </View>
   );

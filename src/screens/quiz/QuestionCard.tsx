@@ -55,7 +55,7 @@ export const QuestionCard = memo(function QuestionCard({
   const answerRoom = answerTextRoom(contentWidth, compact);
   return (
     <View
-      style={[styles.page, { width, height }]}
+      style={[styles.page, compact && styles.compactPage, { width, height }]}
       aria-hidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
@@ -142,6 +142,7 @@ function lookOf(
 
 const styles = StyleSheet.create({
   page: { alignItems: 'center', paddingTop: Theme.spacing.m },
+  compactPage: { paddingTop: Theme.spacing.s },
   card: { flex: 1, borderRadius: 16, marginBottom: Theme.spacing.s, overflow: 'hidden' },
   scroller: { flex: 1 },
   content: { padding: Theme.spacing.m, paddingTop: 0 },

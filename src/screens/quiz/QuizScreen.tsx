@@ -88,7 +88,9 @@ interface RunningQuizProps {
 
 function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) {
   const navigation = useSceneNavigation();
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
+  // At a large text size or in a low window the figures take one slim row, leaving the card room.
+  const slim = fontScale >= SLIM_FROM_FONT_SCALE || height < SLIM_BELOW_HEIGHT;
   const [store] = useState(() => createQuizStore(startExam(questions)));
   const state = useQuizSelector(store, screenView, sameFields);
   const { dispatch } = store;
@@ -170,9 +172,20 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
     );
   };
 
+  const score = (
+    <Text
+      style={[figureStyles.value, slim && figureStyles.inlineValue]}
+      aria-label={`${state.score} Puntos`}
+      aria-live="polite"
+      maxFontSizeMultiplier={maxFontScale.figure}
+    >
+      {state.score}
+    </Text>
+  );
+
   const progressLine = (
-    <View>
-      <Text style={styles.position}>{`Pregunta ${currentIndex} de ${total}`}</Text>
+    <View style={slim && styles.slimProgress}>
+      {!slim && <Text style={styles.position}>{`Pregunta ${currentIndex} de ${total}`}</Text>}
       <ProgressBar
         label="Progreso del examen"
         progress={currentIndex / total}
@@ -213,30 +226,44 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
               </View>
             </LinearGradient>
 
-            <View style={styles.figures}>
-              <View style={styles.column}>
-                <Text style={styles.figureLabel}>Cronometro:</Text>
+            {slim ? (
+              <View style={styles.slimRow}>
                 <Countdown
                   deadline={state.deadline ?? 0}
                   running={state.run}
                   onFinish={timeUp}
                   caption="Segundos"
                   announceEvery={10}
+                  inline
                 />
-              </View>
-              <View style={styles.column}>
-                <Text style={styles.figureLabel}>Puntaje:</Text>
-                <Text
-                  style={figureStyles.value}
-                  aria-label={`${state.score} Puntos`}
-                  aria-live="polite"
-                  maxFontSizeMultiplier={maxFontScale.figure}
-                >
-                  {state.score}
+                <View style={figureStyles.inlineBox}>
+                  {score}
+                  <Text style={[figureStyles.caption, figureStyles.inlineCaption]}>Puntos</Text>
+                </View>
+                {/* Last, so that a narrow window keeps the two figures together on the first line. */}
+                <Text style={[styles.position, styles.slimPosition]}>
+                  {`Pregunta ${currentIndex} de ${total}`}
                 </Text>
-                <Text style={figureStyles.caption}>Puntos</Text>
               </View>
-            </View>
+            ) : (
+              <View style={styles.figures}>
+                <View style={styles.column}>
+                  <Text style={styles.figureLabel}>Cronometro:</Text>
+                  <Countdown
+                    deadline={state.deadline ?? 0}
+                    running={state.run}
+                    onFinish={timeUp}
+                    caption="Segundos"
+                    announceEvery={10}
+                  />
+                </View>
+                <View style={styles.column}>
+                  <Text style={styles.figureLabel}>Puntaje:</Text>
+                  {score}
+                  <Text style={figureStyles.caption}>Puntos</Text>
+                </View>
+              </View>
+            )}
 
             {progressLine}
 
@@ -261,8 +288,9 @@ function RunningQuiz({ questions, quizAreaId, quizAreaName }: RunningQuizProps) 
 
             <SendControl
               label={currentIndex === total ? 'Enviar' : 'Siguiente'}
-              marginLeft={width / 1.8}
+              marginLeft={Math.min(width / 1.8, width - SEND_ROOM)}
               onSend={send}
+              slim={slim}
             />
             {/* The exit is drawn over the bar but comes last in reading and Tab order, so that the
               first stop is the first answer and a stray Enter does not leave the exam. */}
@@ -337,10 +365,17 @@ interface SendControlProps {
   label: string;
   marginLeft: number;
   onSend: () => void;
+  /** With the figures in their slim row, no margin under it either. */
+  slim: boolean;
 }
 
 /** "Siguiente" or "Enviar", active once an answer is chosen: a selection redraws only this. */
-const SendControl = memo(function SendControl({ label, marginLeft, onSend }: SendControlProps) {
+const SendControl = memo(function SendControl({
+  label,
+  marginLeft,
+  onSend,
+  slim,
+}: SendControlProps) {
   const active = useQuizSelector(useQuizStore(), isSendActive);
   // The verdict replaces the previous notice, also when the finished dialog brings its own host.
   // The answer goes once the hiding has been drawn: drawn in the same update as that dialog, the
@@ -362,9 +397,11 @@ const SendControl = memo(function SendControl({ label, marginLeft, onSend }: Sen
         hideNotice();
         setPresses((count) => count + 1);
       }}
-      style={[styles.send, { marginLeft }]}
+      style={[styles.send, slim && styles.slimSend, { marginLeft }]}
     >
-      <Text style={[styles.sendLabel, { color }]}>{label}</Text>
+      <Text style={[styles.sendLabel, { color }]} maxFontSizeMultiplier={maxFontScale.control}>
+        {label}
+      </Text>
       <FontAwesome name="angle-right" size={26} color={color} />
     </Pressable>
   );
@@ -395,6 +432,12 @@ function screenView(state: QuizState): ScreenView {
     attemptId: state.attemptId,
   };
 }
+
+/** From this font scale, or below this window height, the figures take one slim row. */
+const SLIM_FROM_FONT_SCALE = 1.5;
+const SLIM_BELOW_HEIGHT = 600;
+/** What "Siguiente" with its arrow needs to the window's right edge so it is never clipped. */
+const SEND_ROOM = 150;
 
 /** Where the confetti starts; one object, so that the cannon does not draw again on every render. */
 const confettiOrigin = { x: -10, y: 0 };
@@ -456,6 +499,17 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlign: 'center',
   },
+  slimRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    columnGap: Theme.spacing.s,
+    marginTop: 2,
+    paddingHorizontal: 4,
+  },
+  slimPosition: { marginTop: 0, marginBottom: 0, fontSize: 14 },
+  slimProgress: { marginTop: 2 },
   list: { flex: 1 },
   send: {
     flexDirection: 'row',
@@ -464,5 +518,6 @@ const styles = StyleSheet.create({
     minWidth: 44,
     marginBottom: Theme.spacing.s,
   },
-  sendLabel: { fontSize: 18, fontWeight: 'bold', marginRight: Theme.spacing.s },
+  slimSend: { marginBottom: 0 },
+  sendLabel: { flexShrink: 1, fontSize: 18, fontWeight: 'bold', marginRight: Theme.spacing.s },
 });

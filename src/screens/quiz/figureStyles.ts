@@ -17,4 +17,8 @@ export const figureStyles = StyleSheet.create({
     textAlign: 'center',
   },
   caption: { marginTop: 2, fontSize: 12, color: Theme.colors.title },
+  /** The slim row's form: figure and caption on one line. */
+  inlineBox: { flexDirection: 'row', alignItems: 'center' },
+  inlineValue: { minWidth: 36, paddingHorizontal: 4, paddingVertical: 0, fontSize: 16 },
+  inlineCaption: { marginTop: 0, marginLeft: 4 },
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { DistractorAnalysis, Question } from '../src/admin/api-records';
-import { staffClient, type StaffClient } from './admin-helpers';
+import { staffClient, storeAttemptAt, type StaffClient } from './admin-helpers';
 import { startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -60,38 +60,14 @@ describe('distractor analysis', () => {
     const customer = await server.db.selectFrom('customer').select('id').executeTakeFirstOrThrow();
     const store = async (createdAt: string, letter: string, rights: number[]) => {
       const chosen = target.answers['ABCD'.indexOf(letter)];
-      const { id } = await server.db
-        .insertInto('attempt')
-        .values({
-          customer_id: customer.id,
-          quiz_id: category.id,
-          client_attempt_id: null,
-          score: 0,
-          created_at: createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const answers = [
-        { question: target, answer: chosen, right: chosen.is_correct ? 1 : 0 },
+      await storeAttemptAt(server, { customerId: customer.id, quizId: category.id, createdAt }, [
+        { question_id: target.id, answer_id: chosen.id!, right: chosen.is_correct ? 1 : 0 },
         ...others.map((question, index) => ({
-          question,
-          answer: question.answers[rights[index] ? 0 : 1],
+          question_id: question.id,
+          answer_id: question.answers[rights[index] ? 0 : 1].id!,
           right: rights[index],
         })),
-      ];
-      await server.db
-        .insertInto('attempt_answer')
-        .values(
-          answers.map((item, index) => ({
-            attempt_id: id,
-            position: index + 1,
-            question_id: item.question.id,
-            answer_id: item.answer.id!,
-            is_correct: item.right,
-            points_earned: 2 * item.right,
-          })),
-        )
-        .execute();
+      ]);
     };
     for (const [index, [letter, rights]] of plan.entries()) {
       await store(`2026-03-0${index + 1}T10:00:00.000Z`, letter, rights);

@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Question } from '../src/admin/api-records';
-import { refreshAttemptFigures } from '../src/exams/attempt-figures';
 import { csvLine, csvRows, parseAiken, parseCsv } from '../src/admin/bank-formats';
 import { MISTAKES_QUIZ_ID } from '../src/exams/quiz-kinds';
-import { staffClient, type StaffClient } from './admin-helpers';
+import { staffClient, storeAttemptAt, type StaffClient } from './admin-helpers';
 import { databaseSnapshot, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -318,34 +317,16 @@ describe('statistics', () => {
       questions.push(reply.json());
     }
     const customer = await server.db.selectFrom('customer').select('id').executeTakeFirstOrThrow();
-    const store = async (createdAt: string, rights: number[], quizId: number = category.id) => {
-      const { id } = await server.db
-        .insertInto('attempt')
-        .values({
-          customer_id: customer.id,
-          quiz_id: quizId,
-          client_attempt_id: null,
-          score: 2 * rights.reduce((a, b) => a + b, 0),
-          created_at: createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await server.db
-        .insertInto('attempt_answer')
-        .values(
-          rights.map((right, index) => ({
-            attempt_id: id,
-            position: index + 1,
-            question_id: questions[index].id,
-            answer_id: questions[index].answers[right ? 0 : 1].id,
-            is_correct: right,
-            points_earned: 2 * right,
-          })),
-        )
-        .execute();
-      await refreshAttemptFigures(server.db, [id]);
-      return Number(id);
-    };
+    const store = (createdAt: string, rights: number[], quizId: number = category.id) =>
+      storeAttemptAt(
+        server,
+        { customerId: customer.id, quizId, createdAt },
+        rights.map((right, index) => ({
+          question_id: questions[index].id,
+          answer_id: questions[index].answers[right ? 0 : 1].id,
+          right,
+        })),
+      );
     for (const [day, rights] of pattern.entries()) {
       await store(`2026-03-0${day + 1}T10:00:00.000Z`, rights);
     }
@@ -459,18 +440,7 @@ describe("the institute's days", () => {
     const category = (await admin.call('POST', '/categories', { name: 'Medianoche' })).json();
     const customer = await server.db.selectFrom('customer').select('id').executeTakeFirstOrThrow();
     for (const [createdAt] of stored) {
-      const { id } = await server.db
-        .insertInto('attempt')
-        .values({
-          customer_id: customer.id,
-          quiz_id: category.id,
-          client_attempt_id: null,
-          score: 0,
-          created_at: createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await refreshAttemptFigures(server.db, [id]);
+      await storeAttemptAt(server, { customerId: customer.id, quizId: category.id, createdAt }, []);
     }
     const filter = (from: string, to: string) =>
       encodeURIComponent(

@@ -31,6 +31,7 @@ import type {
 import { exportUrl, staffApi, type ImportRequest } from '../../api/staffApi';
 import { useIsAdmin } from '../../components/useIsAdmin';
 import { ScrollingTable } from '../../components/ScrollingTable';
+import { plural } from '../../i18n/plural';
 
 const FORMATS: { id: BankFormat; name: string; hint: string }[] = [
   {
@@ -64,9 +65,6 @@ const ENCODING_NAMES: Record<FileEncoding, string> = {
 };
 
 const PAGE = 50;
-
-const plural = (count: number, one: string, many: string) =>
-  `${count.toLocaleString('es')} ${count === 1 ? one : many}`;
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';

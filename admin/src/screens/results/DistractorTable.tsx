@@ -8,6 +8,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { staffApi } from '../../api/staffApi';
 import { ScrollingTable } from '../../components/ScrollingTable';
+import { plural } from '../../i18n/plural';
 
 const percent = (share: number) =>
   `${(share * 100).toLocaleString('es', { maximumFractionDigits: 1 })} %`;
@@ -26,9 +27,8 @@ export function DistractorTable({ questionId }: { questionId: number }) {
   return (
     <>
       <Typography variant="body2" color="text.secondary" gutterBottom>
-        {data.attempts === 1 ? '1 intento' : `${data.attempts} intentos`}; grupos superior e
-        inferior de {data.group_size === 1 ? '1 intento' : `${data.group_size} intentos`} cada uno
-        (27 % por puntaje).
+        {plural(data.attempts, 'intento', 'intentos')}; grupos superior e inferior de{' '}
+        {plural(data.group_size, 'intento', 'intentos')} cada uno (27 % por puntaje).
       </Typography>
       <ScrollingTable label="Análisis de opciones (desplazable)">
         <Table size="small" aria-label="Análisis de opciones">
